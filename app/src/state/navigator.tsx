@@ -1,0 +1,106 @@
+import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { NavEntryContext } from './nav_context';
+import { nav, type NavEntry } from './navigation';
+import { useRx } from './rx';
+import './navigator.css';
+
+/** Renders the navigation stack: pages stacked full screen, dialogs and sheets above them. */
+export function Navigator(): ReactNode {
+  const entries = useRx(nav.entries);
+  const live = entries.filter((e) => !e.leaving);
+  const topPage = [...live].reverse().find((e) => e.kind === 'page');
+  const top = live[live.length - 1];
+  return (
+    <div className="nav-root">
+      {entries.map((e) => (
+        <EntryView key={e.id} entry={e} covered={e.kind === 'page' ? e !== topPage : e !== top} isTop={e === top} />
+      ))}
+    </div>
+  );
+}
+
+function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolean; isTop: boolean }): ReactNode {
+  const state = entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
+  const content = (
+    <NavEntryContext.Provider value={entry.id}>
+      <Suspense fallback={<div className="nav-suspense" />}>{entry.node}</Suspense>
+    </NavEntryContext.Provider>
+  );
+  if (entry.kind === 'page') {
+    return (
+      <div
+        className={`nav-page ion-page nav-${entry.transition} nav-${state}`}
+        data-route={entry.name}
+        aria-hidden={state !== 'shown' || undefined}
+        inert={state !== 'shown' && !isTop ? true : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  return <OverlayView entry={entry} state={state} isTop={isTop}>{content}</OverlayView>;
+}
+
+function OverlayView({
+  entry,
+  state,
+  isTop,
+  children,
+}: {
+  entry: NavEntry;
+  state: string;
+  isTop: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Move focus into the dialog for keyboard and screen-reader users; give it back on close.
+    const before = document.activeElement as HTMLElement | null;
+    boxRef.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+  const onBarrier = () => {
+    if (isTop && entry.barrierDismissible) nav.back();
+  };
+  return (
+    <div className={`nav-overlay nav-${entry.kind} nav-${state}`} data-entry-kind={entry.kind}>
+      <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
+      <div
+        className="nav-overlay-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        ref={boxRef}
+        onKeyDown={(ev) => {
+          if (ev.key === 'Escape' && isTop) {
+            ev.stopPropagation();
+            void nav.handleBackButton();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The id of the stack entry this component is rendered in. */
+export function useNavEntryId(): string | null {
+  return useContext(NavEntryContext);
+}
+
+/**
+ * A back-button guard for the page it is rendered in: answering false keeps the page. The guard
+ * is read when the button is pressed, so it may close over current state.
+ */
+export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
+  const id = useContext(NavEntryContext);
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => {
+    if (!id) return;
+    nav.setGuard(id, () => ref.current());
+    return () => nav.setGuard(id, undefined);
+  }, [id]);
+}
