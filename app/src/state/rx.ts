@@ -57,7 +57,7 @@ interface Box {
   getVersion: () => number;
 }
 
-const rxBoxes = new WeakMap<Rx<unknown>, Box>();
+const rxBoxes = new WeakMap<object, Box>();
 
 function createBox<T>(rx: Rx<T>): Box {
   let version = 0;
@@ -69,6 +69,6 @@ function createBox<T>(rx: Rx<T>): Box {
       }),
     getVersion: () => version,
   };
-  rxBoxes.set(rx as Rx<unknown>, box);
+  rxBoxes.set(rx, box);
   return box;
 }
