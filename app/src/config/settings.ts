@@ -24,6 +24,8 @@ export interface AppSettings {
   placeholderImageUrl: string;
   /** Shown while a profile photo loads and where the customer has none. */
   placeholderProfileUrl: string;
+  /** Development stack only: exposes test hooks on window.__appDev. */
+  devTools?: boolean;
 }
 
 declare global {
