@@ -1,0 +1,5 @@
+import { IonContent } from '@ionic/react';
+
+export function Login() {
+  return <IonContent />;
+}
