@@ -7,9 +7,9 @@ export default defineConfig({
   test: {
     include: ['app/tests/**/*.test.{ts,tsx}', 'server/tests/**/*.test.ts'],
     environment: 'node',
-    environmentMatchGlobs: undefined,
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    setupFiles: ['app/tests/setup.ts'],
   },
 });
