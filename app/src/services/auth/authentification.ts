@@ -1,0 +1,195 @@
+import { settings } from '../../config/settings';
+import { FormatError, isJsonObject, readString } from '../../entity/json';
+import { User } from '../../entity/user';
+import { AcceuilController } from '../../modules/acceuil/acceuil_controller';
+import { platform } from '../../platform';
+import { nav } from '../../state/navigation';
+import { Get } from '../../state/registry';
+import { banner, debugLog } from '../../utils/log';
+import { StorageService } from '../../utils/storage_service';
+import { showToast } from '../../utils/toast';
+import { ApiProvider, backendRootUrl, oneOffClient } from '../../utils/api/api_provider';
+import { CONNECTION_TOAST, ERROR_TOAST, UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
+import { dataOf, envelopeOf, isSuccess, messageOf } from '../../utils/api/envelope';
+import { ApiFailure, type ApiResponse } from '../../utils/api/http_client';
+import { StatusRequest } from '../../utils/api/results';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** The toast for a sign-in call that did not get an answer it could use. */
+function toastForRaised(e: unknown): void {
+  const unreachable = e instanceof ApiFailure && !e.response && e.kind === 'unknown';
+  showToast(unreachable ? CONNECTION_TOAST : UNKNOWN_TOAST);
+}
+
+/** Reads the customer token and record of a successful login or registration and stores them. */
+function signedIn(res: ApiResponse): User {
+  const data = dataOf(res);
+  if (!isJsonObject(data)) throw new FormatError('data: expected an object');
+  const token = readString(data, 'token');
+  if (!isJsonObject(data.user)) throw new FormatError('user: expected an object');
+  const user = User.fromJson(data.user);
+  if (token === undefined || user.phone_number === undefined || user.dialing_code === undefined) {
+    // Without these the next start could not sign the customer in again.
+    throw new FormatError('the answer lacks the token or the phone number');
+  }
+  Authentification.saveInfoUserConnected(user.dialing_code, user.phone_number, token);
+  return user;
+}
+
+/** Account calls: client token, login, registration, device registration, deletion and logout. */
+export class Authentification {
+  private constructor() {}
+
+  private static get apiProvider(): ApiProvider {
+    return ApiProvider.of(Authentification);
+  }
+
+  /** A client-credentials token for the sign-in calls, or null (a toast has said why). */
+  static async getTokenForAuth(): Promise<string | null> {
+    banner('GET TOKEN FOR AUTH');
+    try {
+      const s = settings();
+      const res = await oneOffClient().post(
+        backendRootUrl('/oauth/token'),
+        { client_id: s.oauthClientId, client_secret: s.oauthClientSecret, grant_type: 'client_credentials' },
+        { headers: JSON_HEADERS, statusRule: 'wide' },
+      );
+      // The answer carries a token: not logged.
+      if (res.status === 200) {
+        const token = readString(envelopeOf(res), 'access_token');
+        if (token === undefined) throw new FormatError('access_token is missing');
+        return token;
+      }
+      showToast(messageOf(res));
+      return null;
+    } catch (e) {
+      debugLog(e instanceof ApiFailure ? e.toString() : e);
+      toastForRaised(e);
+      return null;
+    }
+  }
+
+  static async login(phoneNumber: string, dialCode: string, clientToken: string): Promise<StatusRequest> {
+    banner('LOGIN');
+    try {
+      const res = await oneOffClient().post(
+        'customers/login',
+        { phone_number: phoneNumber, dialing_code: dialCode },
+        { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}` }, statusRule: 'wide' },
+      );
+      if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
+      debugLog(res.status, messageOf(res));
+      showToast(messageOf(res));
+      if (res.status === 401) nav.offAllNamed('/login-page');
+      return new StatusRequest(false);
+    } catch (e) {
+      debugLog('------------------------------');
+      debugLog(e instanceof ApiFailure ? e.toString() : e);
+      toastForRaised(e);
+      return new StatusRequest(false);
+    }
+  }
+
+  static async register(
+    firstName: string,
+    lastName: string,
+    dialCode: string,
+    phoneNumber: string,
+    email: string,
+    clientToken: string,
+  ): Promise<StatusRequest> {
+    banner('REGISTER');
+    try {
+      const res = await oneOffClient().post(
+        'customers/register',
+        {
+          first_name: firstName,
+          last_name: lastName,
+          dialing_code: dialCode,
+          phone_number: phoneNumber,
+          // The service is sold in Côte d'Ivoire only, whatever country the number is from.
+          country_code: 'CI',
+          email,
+        },
+        { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}` }, statusRule: 'wide' },
+      );
+      if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
+      debugLog(res.status, messageOf(res));
+      showToast(messageOf(res));
+      return new StatusRequest(false);
+    } catch (e) {
+      debugLog(e instanceof ApiFailure ? e.toString() : e);
+      toastForRaised(e);
+      return new StatusRequest(false);
+    }
+  }
+
+  /** Starts the three writes without waiting; the next request reads whatever has landed. */
+  static saveInfoUserConnected(dialCode: string, phoneNumber: string, token: string): void {
+    const report = (e: unknown) => console.error('saving the sign-in values failed', e);
+    StorageService.saveToken(token).catch(report);
+    StorageService.savePhoneNumber(phoneNumber).catch(report);
+    StorageService.saveDialCode(dialCode).catch(report);
+  }
+
+  static async sendFirebaseTokenToBackEnd(messagingToken: string): Promise<boolean> {
+    banner('SEND FCM TOKEN TO BACKEND');
+    try {
+      const res = await Authentification.apiProvider.post(
+        '/customer-devices/create',
+        { firebase_id: messagingToken },
+        { statusRule: 'platformDefault' },
+      );
+      debugLog(res.status, messageOf(res));
+      return isSuccess(res);
+    } catch (e) {
+      debugLog('SEND FCM TOKEN ERROR : ', e instanceof ApiFailure ? e.toString() : e);
+      return false;
+    }
+  }
+
+  static async deleteAccount(customerId: number): Promise<boolean> {
+    debugLog('*********DELETE ACCOUNT**********');
+    try {
+      const res = await Authentification.apiProvider.delete(`/customers/${customerId}/delete`, undefined, {
+        statusRule: 'platformDefault',
+      });
+      debugLog(res.status, messageOf(res));
+      if (!isSuccess(res)) return false;
+      await Authentification.logout();
+      return true;
+    } catch (e) {
+      debugLog('REMOVE ACCOUNT ERROR ', e instanceof ApiFailure ? e.toString() : e);
+      return false;
+    }
+  }
+
+  static async logout(): Promise<void> {
+    try {
+      StorageService.removeAll().catch((e) => console.error('clearing the sign-in values failed', e));
+      Get.maybeFind(AcceuilController)?.disposeAllStreamSubscription();
+      try {
+        await platform().messaging.deleteToken();
+      } catch (e) {
+        // The sign-in values are already going; staying on a signed-in page would only fail again.
+        console.error(e);
+        showToast(ERROR_TOAST);
+      }
+      nav.offAllNamed('/login-page');
+    } catch (e) {
+      console.error(e);
+      showToast(ERROR_TOAST);
+    }
+  }
+}
+
+/** Registers this device's messaging token with the backend; never throws, nobody waits for it. */
+export async function sendFirebaseTokenCustomerToBackEnd({ token }: { token?: string } = {}): Promise<void> {
+  try {
+    const t = token ?? (await platform().messaging.getToken());
+    if (t) await Authentification.sendFirebaseTokenToBackEnd(t);
+  } catch (e) {
+    debugLog('SEND FCM TOKEN ERROR : ', e);
+  }
+}
