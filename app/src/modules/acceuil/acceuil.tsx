@@ -1,0 +1,112 @@
+import { IonIcon } from '@ionic/react';
+import { notificationsOutline, search } from 'ionicons/icons';
+import { lazy, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { usePageController } from '../../state/registry';
+import { useRx } from '../../state/rx';
+import { nav } from '../../state/navigation';
+import { useTr } from '../../utils/my_translation';
+import { sh, sw } from '../../utils/scale';
+import { ErrorpageView } from '../../components/errorpage_view';
+import { AcceuilController } from './acceuil_controller';
+import { LoadServicePage } from './load_service_page';
+import { MyHeaderDelegate } from './my_header_delegate';
+import { ServiceGrid } from './service_grid';
+import './acceuil.css';
+
+const NotificationPage = lazy(() =>
+  import('./notification/notification_page').then((m) => ({ default: m.NotificationPage })),
+);
+
+/** The catalogue tab: collapsing header, title, and the grid of services. */
+export function Accueil(): ReactNode {
+  const c = usePageController(AcceuilController, () => new AcceuilController());
+  const tr = useTr();
+  const delegate = useMemo(() => new MyHeaderDelegate(), []);
+  const header = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    const h = header.current;
+    if (!el || !h) return;
+    // Straight to the style on each scroll step: no React render per frame.
+    const apply = () => {
+      const offset = el.scrollTop;
+      h.style.height = `${delegate.heightAt(offset)}px`;
+      h.style.setProperty('--t', String(delegate.progressAt(offset)));
+    };
+    apply();
+    el.addEventListener('scroll', apply, { passive: true });
+    return () => el.removeEventListener('scroll', apply);
+  }, [delegate]);
+
+  return (
+    <div className="acc-page" data-page="catalogue">
+      <div
+        ref={header}
+        className="acc-header"
+        data-testid="catalogue-header"
+        style={{ height: delegate.maxExtent, '--sb-w': sw(300) } as CSSProperties}
+      >
+        <div className="acc-header-search">
+          <ServiceSearchWidget hint={tr('search_service_hint')} />
+        </div>
+        <Bell c={c} />
+      </div>
+      <div ref={scroller} className="acc-scroll" data-testid="catalogue-scroll">
+        <div className="acc-scroll-body" style={{ paddingTop: delegate.maxExtent }}>
+          <h2 className="acc-title">{tr('service')}</h2>
+          <div className="acc-content">
+            <CatalogueContent c={c} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CatalogueContent({ c }: { c: AcceuilController }): ReactNode {
+  const loading = useRx(c.loading);
+  const services = useRx(c.services);
+  if (loading) return <LoadServicePage />;
+  if (services === undefined) return <ErrorpageView onRetry={() => void c.getServices()} embedded />;
+  return <ServiceGrid services={services} />;
+}
+
+/** The read-only search field of the header; opens the search page. */
+export function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="acc-searchbar"
+      style={{ width: sw(300), height: sh(40) }}
+      onClick={() => void nav.pushNamed('search')}
+      aria-label={hint}
+      data-testid="search-bar"
+    >
+      <IonIcon icon={search} className="acc-searchbar-icon" aria-hidden="true" />
+      <span className="acc-searchbar-hint">{hint}</span>
+    </button>
+  );
+}
+
+function Bell({ c }: { c: AcceuilController }): ReactNode {
+  const loading = useRx(c.notificationsLoading);
+  const notifications = useRx(c.notifications);
+  return (
+    <div className="acc-bell-slot">
+      {!loading && (
+        <button
+          type="button"
+          className="acc-bell"
+          aria-label={notifications.length > 0 ? 'Notifications, nouvelles notifications' : 'Notifications'}
+          data-testid="bell"
+          onClick={() => void nav.push(<NotificationPage />)}
+        >
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          {notifications.length > 0 && <span className="acc-bell-dot" data-testid="bell-dot" />}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { useState, type ReactNode } from 'react';
+import type { Service } from '../../entity/service';
+import { settings } from '../../config/settings';
+import { sh } from '../../utils/scale';
+
+/** The built-in picture of a service without a logo: the first for odd ids, the second for even ones. */
+export function placeholderFor(service: Service): string {
+  const s = settings();
+  return (service.id ?? 0) % 2 !== 0 ? s.placeholderImageUrl : s.placeholderProfileUrl;
+}
+
+/** A picture that falls back to `fallback` when it has no address or cannot be loaded. */
+export function ServicePicture({
+  src,
+  fallback,
+  alt,
+  className,
+  style,
+}: {
+  src?: string;
+  fallback: string;
+  alt: string;
+  className: string;
+  style?: React.CSSProperties;
+}): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const url = !src || failed ? fallback : src;
+  return (
+    <img
+      className={className}
+      style={style}
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onError={() => {
+        if (!failed && url !== fallback) setFailed(true);
+      }}
+    />
+  );
+}
+
+/** One catalogue card: the picture under a dark gradient, the name in capitals. */
+export function CustomCardService({ service, onTap }: { service: Service; onTap: () => void }): ReactNode {
+  const name = service.name ?? '';
+  const picture = { height: sh(130) };
+  return (
+    <button type="button" className="acc-card" onClick={onTap} data-service-id={service.id} aria-label={name}>
+      <ServicePicture
+        className="acc-card-picture"
+        style={picture}
+        src={service.logo}
+        fallback={placeholderFor(service)}
+        alt=""
+      />
+      <span className="acc-card-shade" style={picture} aria-hidden="true">
+        <span className="acc-card-name">{name.toUpperCase()}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,27 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { Service } from '../../entity/service';
+import { useTr } from '../../utils/my_translation';
+import { ServicePicture } from './custom_card_service';
+
+/** One sub-service row; only its button opens the form. */
+export function CustomSubServiceTile({ service, onTap }: { service: Service; onTap: () => void }): ReactNode {
+  const tr = useTr();
+  const name = service.name ?? '';
+  return (
+    <li className="sub-tile" data-service-id={service.id}>
+      {service.logo ? (
+        <ServicePicture className="sub-tile-logo" src={service.logo} fallback="" alt="" />
+      ) : (
+        <span className="sub-tile-icon" data-testid="sub-tile-placeholder" aria-hidden="true">
+          <IonIcon icon={imageOutline} />
+        </span>
+      )}
+      <span className="sub-tile-name">{name}</span>
+      <button type="button" className="sub-tile-btn" onClick={onTap} aria-label={`${tr('reserver_btn')} ${name}`.trim()}>
+        {tr('reserver_btn')}
+      </button>
+    </li>
+  );
+}
