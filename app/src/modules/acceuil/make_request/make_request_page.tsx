@@ -1,17 +1,51 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { CustomButton } from '../../../components/custom_button';
+import { LoadPage } from '../../../components/load_page';
+import { TitleWidgetAppBar } from '../../../components/title_widget_app_bar';
+import type { Service } from '../../../entity/service';
+import { nav } from '../../../state/navigation';
+import { useNavEntryId } from '../../../state/navigator';
+import { usePageController } from '../../../state/registry';
+import { useRx } from '../../../state/rx';
+import { ConvertToForm } from '../../../utils/form/convert_to_form';
+import { useTr } from '../../../utils/my_translation';
+import { DescriptionMakeRequest } from './description_make_request';
+import { MakeRequestController } from './make_request_controller';
+import './make_request.css';
 
-/** The service being ordered; narrowed here until the records module lands. */
-export interface OrderedService {
-  slug?: string;
-  name?: string;
-}
+/** The button colour of the send action. */
+const GOLD = '#c9a227';
 
 /** The page on which the customer orders one service. */
-export function MakeRequestPage({ service }: { service: OrderedService }): ReactNode {
+export function MakeRequestPage({ service }: { service: Service }): ReactNode {
+  const entryId = useNavEntryId();
+  const controller = usePageController(MakeRequestController, () => new MakeRequestController(service));
+  controller.entryId = entryId;
+  const loading = useRx(controller.loading);
+  const tr = useTr();
+
+  if (loading) return <LoadPage />;
   return (
-    <IonPage>
-      <IonContent>{service.name ?? ''}</IonContent>
-    </IonPage>
+    <div className="make-request-page" data-page="make-request" data-slug={service.slug}>
+      <header className="make-request-bar">
+        <button type="button" className="make-request-back" onClick={() => nav.back()} aria-label="Retour">
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <div className="make-request-title">
+          <TitleWidgetAppBar title={tr('make_devis_title')} />
+        </div>
+      </header>
+      <main className="make-request-body">
+        <DescriptionMakeRequest />
+        <div className="make-request-form">
+          <ConvertToForm form={controller.form} values={controller.values.value} />
+          <div className="make-request-send">
+            <CustomButton text={tr('envoyer')} color={GOLD} onTap={() => void controller.makeRequest()} />
+          </div>
+        </div>
+      </main>
+    </div>
   );
 }

@@ -1,0 +1,53 @@
+import { settings } from '../config/settings';
+import { asJsonObject } from '../entity/json';
+import { RequestModel } from '../entity/request_entity/request_model';
+import { StatusCreateRequest } from '../entity/request_entity/status_create_request';
+import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
+import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
+import { banner, debugLog } from '../utils/log';
+import { StorageService } from '../utils/storage_service';
+import { showToast } from '../utils/toast';
+import type { ValueMap } from '../utils/form/char_filters';
+
+/** Shown when the request never got an answer the app can read. */
+const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
+
+export class ServicesApi {
+  /** Sends the entered values as a new service request. Never throws. */
+  static async makeRequest(values: ValueMap): Promise<StatusCreateRequest> {
+    banner('MAKE REQUEST');
+    let res: ApiResponse;
+    try {
+      const token = (await StorageService.getToken()) ?? '';
+      // A client of its own: JSON body and its own headers, none of the shared hooks.
+      const client = new HttpClient(settings().backendBaseUrl);
+      res = await client.post('service-requests', { ...values }, {
+        statusRule: 'wide',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
+      });
+    } catch (e) {
+      debugLog(e instanceof ApiFailure ? e.toString() : 'make request failed');
+      showToast(TRANSPORT_FAILURE_TEXT);
+      return new StatusCreateRequest(false);
+    }
+    try {
+      debugLog('make request answer', res.status);
+      if (!isSuccess(res)) {
+        showToast(messageOf(res));
+        return new StatusCreateRequest(false);
+      }
+      const request = RequestModel.fromJson(asJsonObject(dataOf(res), 'data'));
+      showToast(messageOf(res));
+      return new StatusCreateRequest(true, request);
+    } catch (e) {
+      // An answer that does not read as a request ends like a refused one.
+      debugLog('make request answer unreadable', e instanceof Error ? e.message : '');
+      showToast(messageOf(res));
+      return new StatusCreateRequest(false);
+    }
+  }
+}
