@@ -1,0 +1,77 @@
+import { Fragment, type ReactNode } from 'react';
+import { nav } from '../state/navigation';
+import { usePressScale } from '../components/press_scale';
+import { tr, useTr } from './my_translation';
+import '../components/components.css';
+
+function LoadingBox(): ReactNode {
+  const t = useTr();
+  return (
+    <div className="custom-load-box" role="progressbar" aria-label={t('load_txt')} aria-busy="true">
+      <svg className="custom-load-spinner" viewBox="0 0 36 36" aria-hidden="true">
+        <circle cx="18" cy="18" r="14" />
+      </svg>
+    </div>
+  );
+}
+
+export const CustomDialog = {
+  /**
+   * Covers the screen while a call runs. Neither the back button nor a tap outside closes it:
+   * the caller closes it with one `nav.back()` when its work is done.
+   */
+  customLoad(): void {
+    void nav.showDialog(<LoadingBox />, { barrierDismissible: false, canPop: () => false, label: tr('load_txt') });
+  },
+};
+
+export interface CustomDialogOptions {
+  title: string;
+  content: ReactNode;
+  actions?: ReactNode[];
+}
+
+function CloseControl(): ReactNode {
+  const t = useTr();
+  const { pressed, handlers } = usePressScale<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      className={`custom-dialog-close${pressed ? ' is-pressed' : ''}`}
+      aria-label={t('close_btn')}
+      {...handlers}
+      onClick={() => nav.back()}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M5 5 L19 19 M19 5 L5 19" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" fill="none" />
+      </svg>
+    </button>
+  );
+}
+
+function DialogFrame({ title, content, actions }: CustomDialogOptions): ReactNode {
+  return (
+    <div className="custom-dialog">
+      <div className="custom-dialog-title-area">
+        <h2 className="custom-dialog-title">{title}</h2>
+        <CloseControl />
+      </div>
+      <div className="custom-dialog-content">{content}</div>
+      {actions && actions.length > 0 ? <div className="custom-dialog-actions">{actions.map((a, i) => <Fragment key={i}>{a}</Fragment>)}</div> : null}
+    </div>
+  );
+}
+
+export const Dialogs = {
+  /**
+   * The app's confirmation dialog. A tap outside or the close control closes it with no result;
+   * actions close it with `nav.back(result)`, which settles the returned promise.
+   */
+  customDialog<T = unknown>({ title, content, actions = [] }: CustomDialogOptions): Promise<T | undefined> {
+    const label = title.trim() || (typeof content === 'string' ? content : undefined);
+    return nav.showDialog<T>(<DialogFrame title={title} content={content} actions={actions} />, {
+      barrierDismissible: true,
+      label,
+    });
+  },
+};
