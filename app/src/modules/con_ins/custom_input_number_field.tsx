@@ -1,0 +1,150 @@
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { CountryCode } from 'libphonenumber-js';
+import { nav } from '../../state/navigation';
+import { useRx, type Rx } from '../../state/rx';
+import {
+  countryByCode,
+  DEFAULT_COUNTRY,
+  hasValidLength,
+  maxNationalLength,
+  searchCountries,
+  type Country,
+} from './phone_rules';
+import './con_ins.css';
+
+export interface EnteredNumber {
+  /** The national part, digits only. */
+  number: string;
+  /** The selected country's dialling code, with its "+". */
+  countryCode: string;
+}
+
+export interface CustomInputNumberFieldProps {
+  label: string;
+  /** Shown under the input while the number's length does not fit the country; none when absent. */
+  errorText?: string;
+  field: Rx<string>;
+  onChanged?: (entered: EnteredNumber) => void;
+  onCountryChanged?: (country: Country) => void;
+  initialCountry?: CountryCode;
+}
+
+/** An international phone input: a country selector and the national number. */
+export function CustomInputNumberField({
+  label,
+  errorText,
+  field,
+  onChanged,
+  onCountryChanged,
+  initialCountry = DEFAULT_COUNTRY,
+}: CustomInputNumberFieldProps): ReactNode {
+  const value = useRx(field);
+  const [country, setCountry] = useState<Country>(() => countryByCode(initialCountry));
+  const [touched, setTouched] = useState(false);
+  const maxLength = useMemo(() => maxNationalLength(country.code), [country]);
+  const inputId = useId();
+  const errorId = useId();
+  const selectorRef = useRef<HTMLButtonElement>(null);
+  const showError = Boolean(errorText) && touched && !hasValidLength(value, country.code);
+
+  const pickCountry = async () => {
+    const picked = await nav.showSheet<Country>(<CountryPickerSheet selected={country.code} />, {
+      label: 'Choisir un pays',
+    });
+    selectorRef.current?.focus();
+    if (!picked || picked.code === country.code) return;
+    setCountry(picked);
+    onCountryChanged?.(picked);
+  };
+
+  return (
+    <div className="phone-field">
+      <div className={`phone-field-row${showError ? ' has-error' : ''}`}>
+        <button
+          ref={selectorRef}
+          type="button"
+          className="phone-field-country"
+          onClick={() => void pickCountry()}
+          aria-label={`Pays : ${country.name} ${country.dialCode}`}
+          aria-haspopup="dialog"
+        >
+          <span className="phone-field-arrow" aria-hidden="true">▾</span>
+          <span className="phone-field-flag" aria-hidden="true">{country.flag}</span>
+          <span className="phone-field-dial">{country.dialCode}</span>
+        </button>
+        <div className="phone-field-box">
+          <input
+            id={inputId}
+            className="phone-field-input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            placeholder=" "
+            maxLength={maxLength}
+            value={value}
+            aria-invalid={showError || undefined}
+            aria-describedby={showError ? errorId : undefined}
+            onChange={(e) => {
+              const digits = e.target.value.replace(/\D/g, '').slice(0, maxLength);
+              field.set(digits);
+              setTouched(true);
+              onChanged?.({ number: digits, countryCode: country.dialCode });
+            }}
+          />
+          <label htmlFor={inputId} className="phone-field-label">
+            {label}
+          </label>
+        </div>
+      </div>
+      {showError && (
+        <p id={errorId} className="phone-field-error" role="alert">
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The searchable country list, closed with the chosen country. */
+export function CountryPickerSheet({ selected }: { selected: CountryCode }): ReactNode {
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => searchCountries(query), [query]);
+  const searchId = useId();
+  return (
+    <div className="country-sheet">
+      <div className="country-sheet-handle" aria-hidden="true" />
+      <label htmlFor={searchId} className="visually-hidden">
+        Search country
+      </label>
+      <input
+        id={searchId}
+        className="country-sheet-search"
+        type="search"
+        placeholder="Search country"
+        autoComplete="off"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && found.length > 0) nav.back(found[0]);
+        }}
+      />
+      <ul className="country-sheet-list" aria-label="Pays">
+        {found.map((c) => (
+          <li key={c.code}>
+            <button
+              type="button"
+              className="country-sheet-item"
+              aria-current={c.code === selected || undefined}
+              onClick={() => nav.back(c)}
+            >
+              <span className="country-sheet-flag" aria-hidden="true">{c.flag}</span>
+              <span className="country-sheet-name">{c.name}</span>
+              <span className="country-sheet-dial">{c.dialCode}</span>
+            </button>
+          </li>
+        ))}
+        {found.length === 0 && <li className="country-sheet-empty">Aucun pays trouvé</li>}
+      </ul>
+    </div>
+  );
+}

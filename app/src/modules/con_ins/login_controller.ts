@@ -1,0 +1,165 @@
+import { createElement } from 'react';
+import { platform, type PhoneAuthError, type PhoneCredential } from '../../platform';
+import { Rx } from '../../state/rx';
+import type { Controller } from '../../state/registry';
+import { nav } from '../../state/navigation';
+import { showToast } from '../../utils/toast';
+import { banner, debugLog } from '../../utils/log';
+import { withoutPlus } from '../../utils/text_extensions';
+import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
+import type { User } from '../../entity/user';
+import { isPhoneNumber } from './phone_rules';
+
+export const VERIFY_TIMEOUT_MS = 20_000;
+
+/**
+ * Starts phone verification and returns at once; the outcome arrives through the callbacks. A
+ * platform that fails before Firebase answers is reported as a failed verification, so no
+ * caller is left waiting on a loading state.
+ */
+export function authWithPhoneNumber(
+  phoneNumber: string,
+  codeAutoRetrievalTimeout: (verificationId: string) => void,
+  verificationCompleted: (credential: PhoneCredential) => void,
+  codeSent: (verificationId: string, resendToken?: number) => void,
+  verificationFailed: (error: PhoneAuthError) => void,
+): void {
+  let started: Promise<void>;
+  try {
+    started = platform().phoneVerification.verifyPhoneNumber({
+      phoneNumber,
+      timeoutMs: VERIFY_TIMEOUT_MS,
+      callbacks: { codeSent, verificationCompleted, verificationFailed, codeAutoRetrievalTimeout },
+    });
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  started.catch((e: unknown) => verificationFailed(asAuthError(e)));
+}
+
+export function asAuthError(e: unknown): PhoneAuthError {
+  const o = (e ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof o.code === 'string' ? o.code : 'unknown',
+    message: typeof o.message === 'string' ? o.message : '',
+  };
+}
+
+/** Signs in to Firebase; true when a user came back. Errors are left to the caller. */
+export async function signInToFirebase(credential: PhoneCredential): Promise<boolean> {
+  const user = await platform().phoneVerification.signInWithCredential(credential);
+  return user != null;
+}
+
+/** Opens the home shell; loaded on demand so the sign-in pages do not carry the catalogue. */
+export async function openHome(user: User | undefined): Promise<void> {
+  const { Home } = await import('../home/home');
+  void nav.offAll(createElement(Home, { user }), { name: 'home' });
+}
+
+/**
+ * The sign-in page's state, shared with the code page: the number, the code, the dialling code and
+ * the verification id.
+ */
+export class LoginController implements Controller {
+  readonly phoneField = new Rx<string>('');
+  readonly codeField = new Rx<string>('');
+  dialCode = '+225';
+  verificationId: string | undefined;
+  readonly sending = new Rx<boolean>(false);
+
+  /** Set once a login is under way: the auto-verification and the code page may both ask. */
+  private running: Promise<boolean> | null = null;
+  private signedIn = false;
+  private closed = false;
+
+  /** The country selector feeds this from the phone field's change callback. */
+  onNumberChanged(dialCode: string): void {
+    this.dialCode = dialCode;
+  }
+
+  fullNumber(): string {
+    return this.dialCode + this.phoneField.value;
+  }
+
+  /** Checks the number and asks Firebase to send a code. */
+  async sendSmsCode(openCodePage: () => void): Promise<void> {
+    const full = this.fullNumber();
+    if (full === '' || !isPhoneNumber(full)) {
+      showToast('Le numéro est invalide');
+      return;
+    }
+    banner('SEND SMS CODE');
+    this.sending.set(true);
+    authWithPhoneNumber(
+      full,
+      () => {
+        this.sending.set(false);
+        debugLog('-----------autoRetrieval----------');
+      },
+      (credential) => void this.onAutoVerified(credential),
+      (verificationId) => {
+        debugLog('----------onCodeSend--------------');
+        this.verificationId = verificationId;
+        this.sending.set(false);
+        if (!this.closed) openCodePage();
+      },
+      (error) => {
+        this.sending.set(false);
+        showToast(
+          error.code === 'too-many-requests'
+            ? 'Vous avez effectué plusieurs requêtes, veuillez patienter'
+            : error.message || 'Une erreur est survenue',
+        );
+        debugLog('---------Le code est erroné ', error.code, '---------');
+      },
+    );
+  }
+
+  /** Firebase verified the number by itself (the code may never be typed). */
+  async onAutoVerified(credential: PhoneCredential): Promise<void> {
+    // Without a code there is nothing to show in the cells; the customer types it instead.
+    if (credential.smsCode) this.codeField.set(credential.smsCode);
+    this.sending.set(false);
+    debugLog('-----------onAutoVerify-----------');
+    try {
+      if (await signInToFirebase(credential)) await this.login();
+    } catch (e) {
+      debugLog('auto verification sign-in failed', asAuthError(e).code);
+    }
+  }
+
+  /**
+   * Logs the customer in with the backend and opens the home shell. One run at a time: a second
+   * call while one is running gets the same outcome instead of a second home shell.
+   * Resolves true on success.
+   */
+  login(): Promise<boolean> {
+    if (this.signedIn) return Promise.resolve(true);
+    if (this.running) return this.running;
+    const run = this.runLogin().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runLogin(): Promise<boolean> {
+    const phoneNumber = this.phoneField.value;
+    const clientToken = await Authentification.getTokenForAuth();
+    if (!clientToken) return false;
+    const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken);
+    if (result.success) {
+      this.signedIn = true;
+      void sendFirebaseTokenCustomerToBackEnd();
+      await openHome(result.user);
+      return true;
+    }
+    this.codeField.set('');
+    return false;
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+}
