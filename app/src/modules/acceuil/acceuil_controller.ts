@@ -22,8 +22,10 @@ export class AcceuilController implements Controller {
   /** Cancel functions of the push-message listeners (at most three). */
   subscriptions: Array<() => void> = [];
 
+  private readonly requests: ServiceRequestController;
+
   constructor() {
-    Get.put(new ServiceRequestController(), { as: ServiceRequestController });
+    this.requests = Get.put(new ServiceRequestController(), { as: ServiceRequestController });
   }
 
   async onInit(): Promise<void> {
@@ -62,5 +64,7 @@ export class AcceuilController implements Controller {
 
   onClose(): void {
     this.disposeAllStreamSubscription();
+    // The requests belong to this signed-in session: the next one starts empty.
+    if (Get.maybeFind(ServiceRequestController) === this.requests) Get.delete(ServiceRequestController);
   }
 }

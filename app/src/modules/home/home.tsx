@@ -1,11 +1,85 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chatbubble, home, personOutline } from 'ionicons/icons';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { User } from '../../entity/user';
+import { usePageController } from '../../state/registry';
+import { useRx } from '../../state/rx';
+import { useBackGuard } from '../../state/navigator';
+import { useTr } from '../../utils/my_translation';
+import { LoadPage } from '../../components/load_page';
+import { ErrorpageView } from '../../components/errorpage_view';
+import { Accueil } from '../acceuil/acceuil';
+import { ServiceRequestpage } from '../demandes/service_request_page';
+import { HomeController } from './home_controller';
+import './home.css';
 
-export function Home(_props: { user?: User }): ReactNode {
+const Profil = lazy(() => import('../profil/profil').then((m) => ({ default: m.Profil })));
+
+const tabs = [
+  { label: 'hinTextIcon_bnb1', icon: home },
+  { label: 'hinTextIcon_bnb2', icon: chatbubble },
+  { label: 'hinTextIcon_bnb3', icon: personOutline },
+] as const;
+
+/** The signed-in shell: the catalogue, the requests and the profile under a bottom navigation. */
+export function Home({ user }: { user?: User }): ReactNode {
+  const c = usePageController(HomeController, () => new HomeController(user));
+  useBackGuard(() => c.backApp());
+  const loading = useRx(c.loading);
+  const customer = useRx(c.user);
+  if (loading) {
+    return (
+      <div className="home-state" data-home-state="loading">
+        <LoadPage />
+      </div>
+    );
+  }
+  if (customer === undefined) {
+    return (
+      <div className="home-state" data-home-state="error">
+        <ErrorpageView onRetry={() => void c.getUser()} />
+      </div>
+    );
+  }
+  return <HomeTabs c={c} />;
+}
+
+function HomeTabs({ c }: { c: HomeController }): ReactNode {
+  const tr = useTr();
+  const selected = useRx(c.selectedIndex);
+  // Every tab stays mounted so switching shows the same page again, scroll and state kept.
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <div className="home-shell" data-home-state="tabs">
+      <div className="home-tabs">
+        <div className="home-tab" role="tabpanel" id="home-tab-0" aria-labelledby="home-tabbtn-0" hidden={selected !== 0}>
+          <Accueil />
+        </div>
+        <div className="home-tab" role="tabpanel" id="home-tab-1" aria-labelledby="home-tabbtn-1" hidden={selected !== 1}>
+          <ServiceRequestpage />
+        </div>
+        <div className="home-tab" role="tabpanel" id="home-tab-2" aria-labelledby="home-tabbtn-2" hidden={selected !== 2}>
+          <Suspense fallback={null}>
+            <Profil />
+          </Suspense>
+        </div>
+      </div>
+      <nav className="home-bnb" role="tablist" aria-label="Navigation">
+        {tabs.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            id={`home-tabbtn-${i}`}
+            aria-controls={`home-tab-${i}`}
+            aria-selected={selected === i}
+            className="home-bnb-item"
+            onClick={() => c.switchIndex(i)}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span>{tr(t.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
   );
 }
