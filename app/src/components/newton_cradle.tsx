@@ -119,7 +119,8 @@ export function SwivelDot({ dotSize, pivotOffset, color, clock, direction, fract
   }, [clock, fractions, fullAngle]);
 
   const initial = swivelLayers(clock.value, fractions, fullAngle);
-  const origin = `50% calc(50% - ${pivotOffset}px)`;
+  // The pivot sits above the dot, where its string would hang from.
+  const origin = `${dotSize / 2}px ${dotSize / 2 - pivotOffset}px`;
   return (
     <span className="swivel-dot" style={{ width: dotSize, height: dotSize }}>
       <span ref={outRef} className="swivel-dot-layer" style={layerStyle(initial.swingOut, origin)}>
