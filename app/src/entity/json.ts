@@ -89,7 +89,7 @@ export function parseJson(text: string): unknown {
 // A small parser for engines without source-text access. It accepts exactly
 // what JSON.parse accepts and builds the same values.
 
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const PLAIN_STRING = /"([^"\\\u0000-\u001f]*)"/y;
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -229,7 +229,7 @@ export function parseJsonPortable(text: string): unknown {
     if (num) {
       pos = NUMBER.lastIndex;
       const source = num[0];
-      if (holder && (num[1] !== undefined || num[2] !== undefined || !isInt64Literal(source))) mark(holder, key);
+      if (holder && !isInt64Literal(source)) mark(holder, key);
       return Number(source);
     }
     return fail(pos >= text.length ? 'Unexpected end of JSON input' : `Unexpected token '${c}'`);
@@ -271,8 +271,10 @@ function refuse(key: string | number, expected: string, value: unknown): never {
 export function readInt(json: JsonHolder, key: string | number): number | undefined {
   const v = member(json, key);
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || writtenAsNonInteger(json, key) || v >= 2 ** 63 || v < -(2 ** 63)) {
-    refuse(key, 'an integer', v);
+  if (typeof v !== 'number') refuse(key, 'an integer', v);
+  // 2^63 itself is how a double holds 2^63 - 1; larger values cannot be 64-bit integers
+  if (!Number.isInteger(v) || writtenAsNonInteger(json, key) || Math.abs(v) > 2 ** 63) {
+    throw new FormatError(`${key}: expected an integer, got a number written with a fraction or out of range`);
   }
   return v;
 }

@@ -1,0 +1,182 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  FormatError,
+  hasSourceTextAccess,
+  type JsonObject,
+  parseJson,
+  parseJsonPortable,
+  readBool,
+  readDouble,
+  readInt,
+  readList,
+  readObject,
+  readObjectList,
+  readString,
+} from '../../src/entity/json';
+import { expectedNumberOutcomes, numberOutcomes } from './number_cases';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+describe('integer and non-integer numbers', () => {
+  it('the portable parser marks fractions, exponents and out-of-range integers', () => {
+    expect(numberOutcomes(parseJsonPortable)).toEqual(expectedNumberOutcomes());
+  });
+
+  it('the engine path reads each number by its source text', () => {
+    // Node 20 has source-text access only behind a flag; Chromium has it by default.
+    const script = `
+      import('./app/src/entity/json.ts').then(async (json) => {
+        const cases = await import('./app/tests/entity/number_cases.ts');
+        process.stdout.write(JSON.stringify({
+          access: json.hasSourceTextAccess(),
+          outcomes: cases.numberOutcomes(json.parseJsonWithSource),
+          viaParseJson: cases.numberOutcomes(json.parseJson),
+        }));
+      });`;
+    const out = execFileSync(process.execPath, ['--harmony-json-parse-with-source', '--import', 'tsx', '-e', script], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    const result = JSON.parse(out);
+    expect(result.access).toBe(true);
+    // 2^63 prints as a JSON number too, so the table survives the trip
+    expect(result.outcomes).toEqual(expectedNumberOutcomes());
+    expect(result.viaParseJson).toEqual(expectedNumberOutcomes());
+  });
+
+  it('parseJson falls back to the portable parser where the engine has no source text', () => {
+    if (hasSourceTextAccess()) return;
+    expect(() => readInt(parseJson('{"id": 12.0}') as JsonObject, 'id')).toThrow(FormatError);
+  });
+
+  it('a repeated key takes the form of its last value', () => {
+    expect(readInt(parseJsonPortable('{"a": 1.5, "a": 2}') as JsonObject, 'a')).toBe(2);
+    expect(() => readInt(parseJsonPortable('{"a": 2, "a": 1.5}') as JsonObject, 'a')).toThrow(FormatError);
+  });
+});
+
+describe('the portable parser builds what JSON.parse builds', () => {
+  const valid = [
+    '{}',
+    '[]',
+    ' \t\n\r{ "a" : [ 1 , -2.5e-3 , true , false , null , "x" ] } \n',
+    '"plain"',
+    '"esc \\" \\\\ \\/ \\b \\f \\n \\r \\t \\u00e9 \\uD83D\\uDE00"',
+    '"Quantité — Étoiles ’"',
+    '{"a":{"b":{"c":[[],[{}]]}}}',
+    '{"a":1,"a":2}',
+    '0',
+    '-0.0',
+    'null',
+  ];
+  it.each(valid)('%s', (text) => {
+    expect(parseJsonPortable(text)).toEqual(JSON.parse(text));
+  });
+
+  it('keeps a "__proto__" member as a plain member', () => {
+    const parsed = parseJsonPortable('{"__proto__": {"polluted": true}, "id": 1}') as JsonObject;
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(({} as JsonObject).polluted).toBeUndefined();
+    expect(Object.keys(parsed)).toEqual(['__proto__', 'id']);
+  });
+
+  const invalid = [
+    '',
+    '   ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{a:1}',
+    "{'a':1}",
+    '{"a" 1}',
+    '[1 2]',
+    '1 2',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '-',
+    '1e',
+    'NaN',
+    'tru',
+    'nul',
+    '"open',
+    '"bad \\x escape"',
+    '"bad \\u12G4"',
+    '"raw \u0001 control"',
+  ];
+  it.each(invalid)('refuses %j like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJsonPortable(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('strict field readers', () => {
+  type Result = 'absent' | 'refused' | { ok: unknown };
+  const run = (read: () => unknown): Result => {
+    try {
+      const v = read();
+      return v === undefined ? 'absent' : { ok: v };
+    } catch (e) {
+      if (e instanceof FormatError) return 'refused';
+      throw e;
+    }
+  };
+  // [member as written (undefined: missing), readInt, readDouble, readString, readBool]
+  const table: [string | undefined, Result, Result, Result, Result][] = [
+    [undefined, 'absent', 'absent', 'absent', 'absent'],
+    ['null', 'absent', 'absent', 'absent', 'absent'],
+    ['7', { ok: 7 }, { ok: 7 }, 'refused', 'refused'],
+    ['7.25', 'refused', { ok: 7.25 }, 'refused', 'refused'],
+    ['"7"', 'refused', 'refused', { ok: '7' }, 'refused'],
+    ['""', 'refused', 'refused', { ok: '' }, 'refused'],
+    ['true', 'refused', 'refused', 'refused', { ok: true }],
+    ['0', { ok: 0 }, { ok: 0 }, 'refused', 'refused'],
+    ['"true"', 'refused', 'refused', { ok: 'true' }, 'refused'],
+    ['[]', 'refused', 'refused', 'refused', 'refused'],
+    ['{}', 'refused', 'refused', 'refused', 'refused'],
+  ];
+  it.each(table)('member %s', (written, int, double, text, bool) => {
+    const json = parseJson(written === undefined ? '{}' : `{"m": ${written}}`) as JsonObject;
+    expect([
+      run(() => readInt(json, 'm')),
+      run(() => readDouble(json, 'm')),
+      run(() => readString(json, 'm')),
+      run(() => readBool(json, 'm')),
+    ]).toEqual([int, double, text, bool]);
+  });
+
+  it('reads only own members, never inherited ones', () => {
+    const json = parseJson('{}') as JsonObject;
+    expect(readString(json, 'toString')).toBeUndefined();
+    expect(readObject(json, 'constructor', (o) => o)).toBeUndefined();
+  });
+
+  it('nested records and lists: wrong container or one bad element refuses the whole', () => {
+    const id = (o: JsonObject) => readInt(o, 'id');
+    const cases: [string, unknown][] = [
+      ['{"l": [{"id": 1}, {"id": 2}]}', [1, 2]],
+      ['{"l": []}', []],
+      ['{"l": null}', undefined],
+      ['{"l": [{"id": 1}, {"id": "2"}]}', 'refused'],
+      ['{"l": [{"id": 1}, 2]}', 'refused'],
+      ['{"l": [{"id": 1}, null]}', 'refused'],
+      ['{"l": {"id": 1}}', 'refused'],
+      ['{"l": "[]"}', 'refused'],
+    ];
+    for (const [text, expected] of cases) {
+      const json = parseJson(text) as JsonObject;
+      const got = run(() => readObjectList(json, 'l', id));
+      expect(got, text).toEqual(expected === undefined ? 'absent' : expected === 'refused' ? 'refused' : { ok: expected });
+    }
+    expect(() => readObject(parseJson('{"o": [1]}') as JsonObject, 'o', id)).toThrow(FormatError);
+    expect(readObject(parseJson('{"o": {"id": 3}}') as JsonObject, 'o', id)).toBe(3);
+  });
+
+  it('lists of plain values are read element by element, with the array as holder', () => {
+    expect(readList(parseJson('{"ids": [1, 2]}') as JsonObject, 'ids', readInt)).toEqual([1, 2]);
+    expect(() => readList(parseJson('{"ids": [1, 2.0]}') as JsonObject, 'ids', readInt)).toThrow(FormatError);
+  });
+});
