@@ -236,7 +236,7 @@ describe('getData', () => {
       (driver as { name: string }).name = 'x';
     }).toThrow(TypeError);
     expect(() => (form.fields as unknown[]).push({})).toThrow(TypeError);
-    expect(() => ((driver.options as { value: unknown }[])[0].value = 'oui')).toThrow(TypeError);
+    expect(() => ((driver.options as unknown as { value: unknown }[])[0].value = "oui")).toThrow(TypeError);
     expect(() => (form.requiredKeys as string[]).pop()).toThrow(TypeError);
     expect(getData('location-vehicule').fields.find((f) => f.id === 'with_driver')!.options![0]).toEqual({
       text: 'Avec chauffeur',
