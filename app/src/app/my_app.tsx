@@ -1,0 +1,47 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { Navigator } from '../state/navigator';
+import { nav } from '../state/navigation';
+import { Get } from '../state/registry';
+import { platform } from '../platform';
+import { deviceLocale } from '../platform/app/device_locale';
+import { appLocale, setAppLocale } from '../utils/my_translation';
+import { InitController } from './init_controller';
+import { routeTable } from './routes';
+import { SplashScreen } from './splash_screen';
+import { installBackButton } from './back_button';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+/** Everything MyApp sets up once; split out so tests can build the frame without rendering. */
+export function configureApp(): void {
+  if (!Get.isRegistered(InitController)) {
+    // Texts follow the device until the stored language has been read.
+    const device = deviceLocale();
+    setAppLocale(device.languageCode, device.countryCode);
+    // Screen readers pick the voice from the page's language.
+    appLocale.subscribe((l) => {
+      if (l) document.documentElement.lang = l.languageCode;
+    });
+    Get.put(new InitController());
+  }
+  nav.setRoutes(routeTable);
+  nav.exitApp = () => platform().app.exitApp();
+  if (nav.stack.length === 0) void nav.offAll(<SplashScreen />, { name: 'splash', transition: 'none' });
+}
+
+/** The application root: theme, languages, routes and the first page. */
+export function MyApp(): ReactNode {
+  useState(configureApp);
+  useEffect(() => installBackButton(), []);
+  return (
+    <IonApp>
+      <Navigator />
+    </IonApp>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect, type ReactNode } from 'react';
+import { nav } from '../state/navigation';
+import { decideFirstPage, readSplashState, type FirstPage, type SplashState } from './splash_decision';
+import { Home, Login, OnBoardingPage, preloadPages } from './routes';
+import './splash_screen.css';
+
+export const SPLASH_MS = 1000;
+
+export interface SplashDeps {
+  read: () => Promise<SplashState>;
+  open: (page: FirstPage) => void;
+  /** ms since the customer's first frame (the page paints the splash before any script). */
+  sinceFirstFrame: () => number;
+  setTimer: (fn: () => void, ms: number) => unknown;
+}
+
+export function openFirstPage(page: FirstPage): void {
+  // Whatever is on the stack (the splash, or the onboarding a tap opened) goes.
+  if (page === 'onboarding') void nav.offAll(<OnBoardingPage />, { name: 'firstScreen', transition: 'fade' });
+  else if (page === 'home') void nav.offAll(<Home />, { name: 'home', transition: 'fade' });
+  else void nav.offAll(<Login />, { name: '/login-page', transition: 'fade' });
+}
+
+function sinceFirstPaint(): number {
+  const paint = typeof performance !== 'undefined' ? performance.getEntriesByType?.('paint') : undefined;
+  const first = paint?.find((e) => e.name === 'first-paint') ?? paint?.[0];
+  return first ? Math.max(0, performance.now() - first.startTime) : 0;
+}
+
+const defaultDeps: SplashDeps = {
+  read: readSplashState,
+  open: openFirstPage,
+  sinceFirstFrame: sinceFirstPaint,
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+};
+
+let started = false;
+
+/**
+ * The one decision of the run: read what the device holds, and one second after the first frame
+ * clear the stack for the first page. It is not tied to the splash's lifetime, so a tap that
+ * replaced the splash does not cancel it.
+ */
+export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise<FirstPage> {
+  const elapsedBefore = deps.sinceFirstFrame();
+  const startedAt = Date.now();
+  const state = await deps.read();
+  const waited = elapsedBefore + (Date.now() - startedAt);
+  const page = decideFirstPage(state);
+  await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
+  deps.open(page);
+  return page;
+}
+
+/** Test helper: allow the decision to run again. */
+export function resetSplashForTests(): void {
+  started = false;
+}
+
+export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    void preloadPages();
+    // After the first frame drawn by React: the customer already sees the same pixels.
+    requestAnimationFrame(() => {
+      runSplashDecision(deps).catch((e) => console.error('splash decision failed', e));
+    });
+  }, [deps]);
+  return (
+    <div className="splash" data-testid="splash" onClick={() => void nav.replaceNamed('firstScreen', { transition: 'fade' })}>
+      <img className="splash-logo" src="./assets/images/light_logo.png" alt="Tovarel" draggable={false} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { settings } from './config/settings';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { installSelectedPlatform } from './platform/select';
+import { applyTheme } from './app/theme';
+import { initializeDateFormatting } from './app/date_formats';
+import { nav } from './state/navigation';
+import { StorageService } from './utils/storage_service';
+import { MyApp } from './app/my_app';
+import type { PreferencesPort } from './platform/ports';
+
+declare global {
+  interface Window {
+    __appDev?: { storage: typeof StorageService; preferences: PreferencesPort; nav: typeof nav };
+  }
+}
+
+async function main(): Promise<void> {
+  const p = await installSelectedPlatform();
+  // Portrait only; not worth waiting for (browsers may refuse it).
+  p.orientation.lockPortrait().catch((e) => console.error('orientation lock failed', e));
+  await p.phoneVerification.initialize(DefaultFirebaseOptions.currentPlatform());
+  await initializeDateFormatting();
+  await p.downloader.initialize({ debug: true });
+
+  if (settings().devTools) window.__appDev = { storage: StorageService, preferences: p.preferences, nav };
+
+  applyTheme();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+// A failed step leaves the splash painted by the page: nothing half-started is shown.
+main().catch((e) => console.error('start-up failed', e));
