@@ -1,0 +1,39 @@
+import type { PhoneAuthError } from '../ports';
+
+/** "auth/invalid-verification-code" -> "invalid-verification-code"; bare codes stay as they are. */
+export function bareCode(code: string): string {
+  return code.startsWith('auth/') ? code.slice(5) : code;
+}
+
+// Firebase's own texts name internal codes; the customer reads these instead.
+const MESSAGES: Record<string, string> = {
+  'invalid-phone-number': 'Le numéro de téléphone est invalide',
+  'missing-phone-number': 'Le numéro de téléphone est invalide',
+  'invalid-verification-code': 'Code invalide',
+  'invalid-verification-id': 'La vérification a expiré, veuillez demander un nouveau code',
+  'code-expired': 'Le code a expiré, veuillez demander un nouveau code',
+  'session-expired': 'Le code a expiré, veuillez demander un nouveau code',
+  'too-many-requests': 'Vous avez effectué plusieurs requêtes, veuillez patienter',
+  'quota-exceeded': 'Vous avez effectué plusieurs requêtes, veuillez patienter',
+  'network-request-failed': 'Veuillez verifier votre connection internet',
+};
+
+/** Any thrown value as the port's error, with a bare code and a readable message. */
+export function toPhoneAuthError(e: unknown): PhoneAuthError {
+  const raw = (e ?? {}) as { code?: unknown; message?: unknown };
+  const code = typeof raw.code === 'string' && raw.code !== '' ? bareCode(raw.code) : 'unknown';
+  const message = MESSAGES[code] ?? (typeof raw.message === 'string' ? raw.message : '');
+  return { code, message };
+}
+
+/**
+ * The native plugin reports failures by message only; recognise the ones the pages treat apart.
+ */
+export function codeFromNativeMessage(message: string): string {
+  const m = message.toLowerCase();
+  if (/too[_ -]?many|blocked all requests|unusual activity|quota/.test(m)) return 'too-many-requests';
+  if (/invalid[_ -]?phone|phone number.*(invalid|format)|format.*phone/.test(m)) return 'invalid-phone-number';
+  if (/invalid[_ -]?verification[_ -]?code|sms code.*invalid|code.*is invalid/.test(m)) return 'invalid-verification-code';
+  if (/network/.test(m)) return 'network-request-failed';
+  return 'unknown';
+}
