@@ -62,7 +62,13 @@ export function CustomDate({ values, label, id }: Props): ReactNode {
 
   return (
     <CustomDesignTextFormField>
-      <button type="button" className="form-line" data-field={id} onClick={() => void pick()}>
+      <button
+        type="button"
+        className="form-line"
+        aria-label={shown ? `${label} : ${shown}` : label}
+        data-field={id}
+        onClick={() => void pick()}
+      >
         <span className="form-line-label">{label}</span>
         <span> : </span>
         <span className="form-line-value">{shown}</span>

@@ -30,11 +30,18 @@ export function CustomShowCountryPicker({ values, label, id }: Props): ReactNode
     setCode(picked.code);
   };
 
+  const name = code ? countryName(code, lang) : '';
   return (
     <CustomDesignTextFormField>
-      <button type="button" className="form-line" data-field={id} onClick={() => void open()}>
+      <button
+        type="button"
+        className="form-line"
+        aria-label={name ? `${label} : ${name}` : label}
+        data-field={id}
+        onClick={() => void open()}
+      >
         <span className="form-line-label">{label} :</span>
-        {code && <span className="form-line-value"> {countryName(code, lang)}</span>}
+        {name && <span className="form-line-value"> {name}</span>}
       </button>
     </CustomDesignTextFormField>
   );

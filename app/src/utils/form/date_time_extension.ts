@@ -34,7 +34,8 @@ export function parseLocalIso(text: string): Date | null {
   if (!m) return null;
   const [, y, mo, d, h, mi, s = '0', ms = '0'] = m;
   const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  // Date rolls 13/01 over into the next year; only a text that names a real moment counts.
+  return toLocalIsoString(date).slice(0, 16) === text.slice(0, 16) ? date : null;
 }
 
 /** A calendar day as the date picker takes it: YYYY-MM-DD. */
