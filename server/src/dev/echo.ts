@@ -13,7 +13,24 @@ interface EchoQuery {
   type?: string;
 }
 
-/** Register without a prefix; it serves /dev/echo for every method. Does nothing in production. */
+interface Received {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+const PATH_STATUS = /^\/dev\/echo\/(\d{3})(-false)?(?:\/|$)/;
+const KEPT = 50;
+
+/**
+ * Register without a prefix. Serves, for every method:
+ * - /dev/echo?status=&success=&message=&raw=&type=  answers as asked;
+ * - /dev/echo/<status>[-false]/any/path  the same for clients that only compose paths under a
+ *   base address (status and `success` false taken from the first segment);
+ * - GET /dev/echo-log  the requests received so far, oldest first; DELETE /dev/echo-log forgets them.
+ * Does nothing in production.
+ */
 export async function devEcho(app: FastifyInstance): Promise<void> {
   if (process.env.NODE_ENV === 'production') return;
 
@@ -21,29 +38,49 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  const received: Received[] = [];
+
+  app.get('/dev/echo-log', async () => ({ success: true, message: '', data: received }));
+  app.delete('/dev/echo-log', async () => {
+    received.length = 0;
+    return { success: true, message: '', data: null };
+  });
+
   app.route<{ Querystring: EchoQuery }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
-    url: '/dev/echo',
+    url: '/dev/echo*',
     handler: async (request, reply) => {
-      const q = request.query;
+      const q = { ...request.query };
+      const inPath = PATH_STATUS.exec(request.url);
+      if (inPath) {
+        q.status = inPath[1];
+        if (inPath[2]) q.success = 'false';
+        q.message ??= `echo ${inPath[1]}`;
+      } else if (!/^\/dev\/echo(?:\?|$)/.test(request.url)) {
+        return reply.code(404).send({ success: false, message: 'not found' });
+      }
       const status = Number.parseInt(q.status ?? '200', 10);
       reply.code(Number.isInteger(status) && status >= 200 && status <= 599 ? status : 400);
       if (q.raw !== undefined) {
+        received.push({ method: request.method, url: request.url, headers: {}, body: null });
         return reply.type(q.type ?? 'text/plain; charset=utf-8').send(q.raw);
       }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(request.headers)) {
         if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
       }
+      const seen: Received = {
+        method: request.method,
+        url: request.url,
+        headers,
+        body: typeof request.body === 'string' ? request.body : null,
+      };
+      received.push(seen);
+      if (received.length > KEPT) received.shift();
       return reply.type('application/json; charset=utf-8').send({
         success: q.success === undefined ? true : q.success === 'true',
         message: q.message ?? '',
-        data: {
-          method: request.method,
-          url: request.url,
-          headers,
-          body: typeof request.body === 'string' ? request.body : null,
-        },
+        data: seen,
       });
     },
   });
