@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Service } from '../../../src/entity/service';
+import { Get } from '../../../src/state/registry';
+import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil/acceuil_controller';
+import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
+import { startStack, type Stack } from '../../support/stack';
+import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
+import { devCustomer, useStackSettings } from '../stack_settings';
+
+describe('excluded ids', () => {
+  const ids = (list: Service[]) => list.map((s) => s.id);
+  it.each([
+    [[9, 10, 22, 23], [9, 23]],
+    [[10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22], []],
+    [[23, 1, 9], [23, 1, 9]],
+  ])('%j shows %j', (given, shown) => {
+    expect(ids(withoutExcluded(given.map((id) => new Service({ id }))))).toEqual(shown);
+  });
+});
+
+describe('the catalogue controller against the stack', () => {
+  let stack: Stack;
+  let p: TestPlatform;
+  let token: string;
+
+  beforeAll(async () => {
+    stack = await startStack({ authEmulator: false });
+    await useStackSettings(stack);
+    token = (await devCustomer(stack)).token;
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  beforeEach(() => {
+    p = installTestPlatform({ token });
+  });
+  afterEach(() => Get.reset());
+
+  it('registers the requests controller when it is created and drops it on close', () => {
+    const c = Get.put(new AcceuilController());
+    expect(Get.find(ServiceRequestController)).toBeInstanceOf(ServiceRequestController);
+    Get.delete(AcceuilController);
+    expect(c.subscriptions).toEqual([]);
+    expect(Get.isRegistered(ServiceRequestController)).toBe(false);
+  });
+
+  it('loads the served catalogue in order, without the top-level ids 10 to 22', async () => {
+    const raw = await stack.get('/api/v1/services', { Authorization: `Bearer ${token}` });
+    const servedIds: number[] = raw.body.data.map((s: { id: number }) => s.id);
+    expect(servedIds.some((id) => id >= 10 && id <= 22)).toBe(true);
+
+    const c = new AcceuilController();
+    const seen: boolean[] = [];
+    c.loading.subscribe((v) => seen.push(v));
+    await c.getServices();
+    expect(seen).toEqual([true, false]);
+    const shown = c.services.value!.map((s) => s.id);
+    expect(shown).toEqual(servedIds.filter((id) => id < 10 || id > 22));
+    // Groups keep their sub-services as read.
+    expect(c.services.value!.some((s) => (s.sub_services?.length ?? 0) > 0)).toBe(true);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('starts with the catalogue, then the notifications', async () => {
+    const c = new AcceuilController();
+    expect(c.notificationsLoading.value).toBe(true);
+    await c.onInit();
+    expect(c.services.value!.length).toBeGreaterThan(0);
+    expect(c.notificationsLoading.value).toBe(false);
+  });
+
+  it('leaves the catalogue absent on a refused answer and shows its message', async () => {
+    p = installTestPlatform({ token: 'not-a-token' });
+    const c = new AcceuilController();
+    await c.getServices();
+    expect(c.services.value).toBeUndefined();
+    expect(c.loading.value).toBe(false);
+    expect(p.toasts.length).toBeGreaterThan(0);
+  });
+
+  it('with the stack stopped: absent and one connection toast; a retry after restart loads it', async () => {
+    const c = new AcceuilController();
+    await stack.stop();
+    try {
+      await c.getServices();
+      expect(c.services.value).toBeUndefined();
+      expect(c.loading.value).toBe(false);
+      expect(p.toasts).toEqual(['Veuillez verifier votre connection internet']);
+    } finally {
+      await stack.restart();
+    }
+    await c.getServices();
+    expect(c.services.value!.length).toBeGreaterThan(0);
+  });
+});
