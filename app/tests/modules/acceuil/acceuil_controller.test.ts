@@ -5,7 +5,7 @@ import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
 import { startStack, type Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
-import { devCustomer, useStackSettings } from '../stack_settings';
+import { devCustomer, useStackSettings } from '../home/stack_settings';
 
 describe('excluded ids', () => {
   const ids = (list: Service[]) => list.map((s) => s.id);

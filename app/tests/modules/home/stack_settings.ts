@@ -1,6 +1,6 @@
-import { setSettings, type AppSettings } from '../../src/config/settings';
-import { ApiProvider } from '../../src/utils/api/api_provider';
-import type { Stack } from '../support/stack';
+import { setSettings, type AppSettings } from '../../../src/config/settings';
+import { ApiProvider } from '../../../src/utils/api/api_provider';
+import type { Stack } from '../../support/stack';
 
 /** Points the app's settings at a running stack, as its /settings.js would in the browser. */
 export async function useStackSettings(stack: Stack): Promise<AppSettings> {
