@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setSettings, type AppSettings } from '../../../../src/config/settings';
+import { Service } from '../../../../src/entity/service';
+import {
+  MakeRequestController,
+  idRequiredButEmpty,
+} from '../../../../src/modules/acceuil/make_request/make_request_controller';
+import { ServiceRequestController } from '../../../../src/modules/demandes/service_request_controller';
+import { nav } from '../../../../src/state/navigation';
+import { Get } from '../../../../src/state/registry';
+import type { ValueMap } from '../../../../src/utils/form/char_filters';
+import { startStack, type Stack } from '../../../support/stack';
+import { installTestPlatform, type TestPlatform } from '../../../utils/memory_platform';
+
+let stack: Stack;
+let token: string;
+let platform: TestPlatform;
+let phoneSeq = 0;
+
+beforeAll(async () => {
+  stack = await startStack({ authEmulator: false });
+  setSettings({
+    backendBaseUrl: stack.apiUrl,
+    oauthClientId: 'unused',
+    oauthClientSecret: 'unused',
+    firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: 'demo-x', storageBucket: '' },
+    messagingMode: 'local',
+  } as AppSettings);
+});
+afterAll(() => stack?.close());
+
+beforeEach(async () => {
+  nav.resetForTests();
+  Get.reset();
+  await stack.post('/dev/reset');
+  const created = await stack.post('/dev/customers', {
+    first_name: 'Awa',
+    last_name: 'Koné',
+    email: `awa${++phoneSeq}@example.ci`,
+    dialing_code: '225',
+    phone_number: `07000000${String(phoneSeq).padStart(2, '0')}`,
+  });
+  token = created.body.data.token;
+  platform = installTestPlatform({ token });
+  Get.put(new ServiceRequestController());
+});
+
+/** Opens the form of `slug` on top of a page standing for the catalogue. */
+function openForm(slug: string, entered: ValueMap = {}) {
+  void nav.push('catalogue');
+  void nav.push('form');
+  const c = Get.put(new MakeRequestController(Object.assign(new Service(), { slug, name: slug })));
+  c.entryId = nav.top!.id;
+  Object.assign(c.values.value, entered);
+  return c;
+}
+
+const stored = async () => (await stack.get('/dev/service-requests')).body.data as { service_slug: string; body: Record<string, unknown> }[];
+
+describe('required fields', () => {
+  it('lists the required keys without an entry, in their own order', () => {
+    expect(idRequiredButEmpty(['a', 'b', 'c', 'd'], { c: '', a: false, x: 1 })).toEqual(['b', 'd']);
+  });
+
+  it.each([
+    ['hotel', {}, 'Le champs Pays est réquis'],
+    ['coach-sportif', { country_code: 'CI' }, 'Le champs Nombre de séance par semaine est réquis'],
+    ['billet-davion', { quantity: '1', ticket_type: 'Aller', passport: 'P1', name: 'Awa' }, 'Le champs Type de classe  est réquis'],
+    ['achat', { offer_details: 'Villa' }, 'Le champs Type de bien est réquis'],
+  ])('%s names the first missing field in display order', async (slug, entered, toast) => {
+    const c = openForm(slug, entered);
+    let sawLoading = false;
+    c.loading.subscribe((v) => (sawLoading ||= v));
+    await c.makeRequest();
+    expect(platform.toasts).toEqual([toast]);
+    expect(sawLoading).toBe(false);
+    expect(await stored()).toEqual([]);
+    expect(nav.describe()).toEqual(['page', 'page']);
+  });
+});
+
+describe('sending', () => {
+  const at = (d: string) => `${d}T10:30:00.000`;
+  it.each([
+    ['hotel', { country_code: 'CI', hotel_type: '4 Étoiles', start_date: at('2030-01-01'), end_date: at('2030-01-05') }],
+    ['jet_prive', { country_code: 'FR', start_date: at('2030-02-01'), end_date: at('2030-02-02'), is_with_driver: true }],
+    [
+      'location-vehicule',
+      { country_code: 'CI', location_days: '3', location_type: 'semi-luxurious', with_driver: false, start_date: at('2030-03-01'), end_date: at('2030-03-04'), location_number: '2' },
+    ],
+    [
+      'billet-davion',
+      { quantity: '2', ticket_type: 'Aller', passport: 'P1234', name: 'Awa Koné', ticket_class_type: 'Affaire', travel_start_city_code: 'Abidjan', travel_end_city_code: 'Paris' },
+    ],
+  ])('%s: stores the exact body, appends the request once and closes the form', async (slug, entered) => {
+    const requests = Get.find(ServiceRequestController);
+    requests.requests.set([]);
+    const c = openForm(slug, entered);
+    await c.makeRequest();
+    const rows = await stored();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].body).toEqual({ service_slug: slug, ...entered });
+    expect(requests.requests.value).toHaveLength(1);
+    expect(requests.requests.value[0].service_slug).toBe(slug);
+    expect(platform.toasts).toHaveLength(1);
+    expect(platform.toasts[0]).not.toBe('');
+    expect(nav.describe()).toEqual(['page']);
+  });
+
+  it('keeps what was entered, and the slug, when the backend refuses the request', async () => {
+    platform = installTestPlatform({ token: 'not-a-token' });
+    const entered = { country_code: 'CI', hotel_type: '3 Étoiles', start_date: at('2030-01-01'), end_date: at('2030-01-02') };
+    const c = openForm('hotel', entered);
+    await c.makeRequest();
+    expect(c.loading.value).toBe(false);
+    expect(c.values.value).toEqual({ service_slug: 'hotel', ...entered });
+    expect(Get.find(ServiceRequestController).requests.value).toEqual([]);
+    expect(nav.describe()).toEqual(['page', 'page']);
+    expect(platform.toasts).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps what was entered when the backend cannot be reached, and a second send goes through', async () => {
+    const entered = { offer_type: 'Maison', offer_details: 'Villa 4 pièces à Cocody' };
+    const c = openForm('achat', entered);
+    await stack.stop();
+    try {
+      await c.makeRequest();
+    } finally {
+      await stack.restart();
+    }
+    expect(c.values.value).toEqual({ service_slug: 'achat', ...entered });
+    expect(platform.toasts).toHaveLength(1);
+    expect(nav.describe()).toEqual(['page', 'page']);
+
+    await c.makeRequest();
+    expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', ...entered }]);
+    expect(nav.describe()).toEqual(['page']);
+  });
+});
