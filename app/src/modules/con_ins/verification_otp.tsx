@@ -145,7 +145,7 @@ export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: (
             value={ch}
             onFocus={(e) => {
               // Cells fill in order: a tap past the end lands on the next empty one.
-              if (i > value.length) focusCell(value.length);
+              if (i > code.value.length) focusCell(code.value.length);
               else e.target.select();
             }}
             onChange={(e) => write(i, e.target.value)}
