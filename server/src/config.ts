@@ -1,0 +1,125 @@
+// Every setting of the stack comes from the environment. Development defaults live in
+// server/config/development.env; in production the secrets must be given explicitly.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  databasePath: string;
+  staticDir: string;
+  assetsDir: string;
+  authEmulator: boolean;
+  authEmulatorPort: number;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  /** The copy handed to the app; the same client unless told otherwise. */
+  appOauthClientId: string;
+  appOauthClientSecret: string;
+  clientTokenTtlSeconds: number;
+  tokenTtlSeconds: number;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+    authDomain: string;
+  };
+  mapsApiKey: string;
+  imgurClientId: string;
+  contactPhones: string[];
+  contactEmail: string;
+  contactAddress: string;
+  placeholderImageUrl: string;
+  placeholderProfileUrl: string;
+  logRequests: boolean;
+}
+
+const SECRETS = ['OAUTH_CLIENT_ID', 'OAUTH_CLIENT_SECRET'] as const;
+
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+function readDefaults(): Record<string, string> {
+  try {
+    return parseEnvFile(readFileSync(path.join(serverRoot, 'config/development.env'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const defaults = readDefaults();
+  if (production) for (const k of SECRETS) delete defaults[k];
+  const get = (k: string, fallback = ''): string => {
+    const v = env[k];
+    if (v !== undefined && v !== '') return v;
+    return defaults[k] ?? fallback;
+  };
+  const missing = SECRETS.filter((k) => !get(k));
+  if (missing.length > 0) throw new Error(`Missing settings: ${missing.join(', ')}`);
+
+  const int = (k: string, fallback: number): number => {
+    const raw = get(k, String(fallback));
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${k} must be a whole number`);
+    return n;
+  };
+  const resolvePath = (p: string) => (path.isAbsolute(p) ? p : path.resolve(repoRoot, p));
+
+  const clientId = get('OAUTH_CLIENT_ID');
+  const clientSecret = get('OAUTH_CLIENT_SECRET');
+  return {
+    production,
+    host: get('HOST', '127.0.0.1'),
+    port: int('PORT', 8080),
+    databasePath: resolvePath(get('DATABASE_PATH', 'server/data/tovarel.sqlite')),
+    staticDir: resolvePath(get('STATIC_DIR', 'app/dist')),
+    assetsDir: path.join(serverRoot, 'assets'),
+    authEmulator: get('AUTH_EMULATOR', 'on') !== 'off',
+    authEmulatorPort: int('AUTH_EMULATOR_PORT', 9099),
+    oauthClientId: clientId,
+    oauthClientSecret: clientSecret,
+    appOauthClientId: get('APP_OAUTH_CLIENT_ID', clientId),
+    appOauthClientSecret: get('APP_OAUTH_CLIENT_SECRET', clientSecret),
+    clientTokenTtlSeconds: int('CLIENT_TOKEN_TTL_SECONDS', 300),
+    tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    firebase: {
+      apiKey: get('FIREBASE_API_KEY'),
+      appId: get('FIREBASE_APP_ID'),
+      messagingSenderId: get('FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: get('FIREBASE_PROJECT_ID', 'demo-tovarel'),
+      storageBucket: get('FIREBASE_STORAGE_BUCKET'),
+      authDomain: get('FIREBASE_AUTH_DOMAIN'),
+    },
+    mapsApiKey: get('MAPS_API_KEY'),
+    imgurClientId: get('IMGUR_CLIENT_ID'),
+    contactPhones: get('CONTACT_PHONES')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    contactEmail: get('CONTACT_EMAIL'),
+    contactAddress: get('CONTACT_ADDRESS'),
+    placeholderImageUrl: get('PLACEHOLDER_IMAGE_URL'),
+    placeholderProfileUrl: get('PLACEHOLDER_PROFILE_URL'),
+    logRequests: get('LOG_REQUESTS', 'on') !== 'off',
+  };
+}

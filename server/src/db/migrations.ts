@@ -1,0 +1,130 @@
+// Numbered schema steps; the database's user_version says how many have run. Append, never edit.
+export const migrations: string[] = [
+  // 1: catalogue, customers, tokens, devices, requests, invoices, notifications
+  `
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES services(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    logo TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX services_parent ON services(parent_id, position);
+
+  CREATE TABLE banks (
+    id INTEGER PRIMARY KEY,
+    name TEXT,
+    logo TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    dialing_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    country_code TEXT,
+    photo_url TEXT,
+    address_name TEXT,
+    latitude TEXT,
+    longitude TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT,
+    UNIQUE (dialing_code, phone_number)
+  );
+
+  CREATE TABLE customer_banks (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    bank_id INTEGER NOT NULL REFERENCES banks(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, bank_id)
+  );
+
+  -- Tokens are kept only as SHA-256 hashes.
+  CREATE TABLE client_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE customer_tokens (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX customer_tokens_customer ON customer_tokens(customer_id);
+
+  CREATE TABLE customer_devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    firebase_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (customer_id, firebase_id)
+  );
+
+  CREATE TABLE service_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    service_id INTEGER REFERENCES services(id) ON DELETE SET NULL,
+    service_slug TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'WAITING' CHECK (status IN ('WAITING', 'MANAGED', 'COMPLETED')),
+    is_rejected INTEGER NOT NULL DEFAULT 0 CHECK (is_rejected IN (0, 1)),
+    -- the request exactly as the customer sent it (JSON text)
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX service_requests_customer ON service_requests(customer_id, id);
+
+  -- The customer's partner banks when the request was made.
+  CREATE TABLE service_request_banks (
+    service_request_id INTEGER NOT NULL REFERENCES service_requests(id) ON DELETE CASCADE,
+    bank_id INTEGER NOT NULL REFERENCES banks(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (service_request_id, bank_id)
+  );
+
+  CREATE TABLE invoices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    service_request_id INTEGER NOT NULL UNIQUE REFERENCES service_requests(id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    subtotal INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    currency_code TEXT NOT NULL DEFAULT 'XOF',
+    discount INTEGER NOT NULL DEFAULT 0,
+    is_paid INTEGER NOT NULL DEFAULT 0,
+    is_confirmed INTEGER NOT NULL DEFAULT 0,
+    reference TEXT NOT NULL,
+    -- served path of the invoice file
+    file_path TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+
+  CREATE TABLE customer_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    title TEXT,
+    subtitle TEXT,
+    data_id INTEGER,
+    type_notification TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX customer_notifications_customer ON customer_notifications(customer_id, id);
+  `,
+];

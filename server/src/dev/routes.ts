@@ -1,0 +1,58 @@
+// Development-only endpoints for people trying the app and for the browser tests. Never registered
+// in production.
+import type { FastifyInstance } from 'fastify';
+import type { AuthEmulator } from '../auth/emulator';
+import type { Config } from '../config';
+import { reset, type Db } from '../db/database';
+import { register } from '../backend/customers';
+import { parseBody, type RequestRow } from '../backend/records';
+import { bodyOf, fail } from '../http';
+
+export interface DevContext {
+  db: Db;
+  config: Config;
+  emulator: () => AuthEmulator | null;
+}
+
+export function devRoutes(app: FastifyInstance, { db, config, emulator }: DevContext): void {
+  app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (request, reply) => {
+    const emu = emulator();
+    if (!emu) return reply.code(503).send({ message: "L'émulateur d'authentification n'est pas démarré" });
+    const raw = (request.query.phone ?? '').replace(/[\s.-]/g, '');
+    if (!/^\+?\d{4,20}$/.test(raw)) return reply.code(400).send({ message: 'Paramètre phone invalide (ex. +2250700000001)' });
+    const phone = raw.startsWith('+') ? raw : '+' + raw;
+    const codes = (await emu.codes()).filter((c) => c.phoneNumber === phone);
+    const last = codes.at(-1);
+    reply.header('cache-control', 'no-store');
+    if (!last) return reply.code(404).send({ message: 'Aucun code envoyé à ce numéro' });
+    return { code: last.code };
+  });
+
+  app.post('/dev/reset', async () => {
+    reset(db);
+    await emulator()?.clear();
+    return { success: true, message: 'Base de données réinitialisée' };
+  });
+
+  // A signed-in customer without going through SMS.
+  app.post('/dev/customers', async (request, reply) => {
+    const result = db.transaction(() => register(db, config, request, bodyOf(request)))();
+    if ('error' in result) return fail(reply, 422, result.error);
+    return { success: true, message: '', data: result };
+  });
+
+  app.get('/dev/service-requests', async () => {
+    const rows = db.prepare('SELECT * FROM service_requests ORDER BY id').all() as RequestRow[];
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        customer_id: r.customer_id,
+        service_slug: r.service_slug,
+        status: r.status,
+        is_rejected: r.is_rejected,
+        created_at: r.created_at,
+        body: parseBody(r),
+      })),
+    };
+  });
+}

@@ -1,0 +1,51 @@
+// The local service stack: backend, phone verification emulator and the built app, on one origin.
+import { buildApp } from './app';
+import { maskPhone, startAuthEmulator, type AuthEmulator } from './auth/emulator';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+
+async function main() {
+  const config = loadConfig();
+  const db = openDatabase(config.databasePath);
+  let emulator: AuthEmulator | null = null;
+  let closing = false;
+
+  const app = await buildApp({ config, db, emulator: () => emulator });
+
+  const shutdown = async (code: number) => {
+    if (closing) return;
+    closing = true;
+    await Promise.allSettled([app.close(), emulator?.stop()]);
+    db.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+
+  try {
+    if (config.authEmulator) {
+      emulator = await startAuthEmulator({
+        port: config.authEmulatorPort,
+        projectId: config.firebase.projectId,
+        // The console stands in for the phone, in development only; the number stays masked.
+        onCode: config.production ? undefined : (phone, code) => console.log(`SMS code for ${maskPhone(phone)}: ${code}`),
+      });
+      console.log(`Auth emulator at ${emulator.url} (project ${emulator.projectId})`);
+    }
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    console.error(`Local stack failed to start: ${(e as Error).message}`);
+    await shutdown(1);
+    return;
+  }
+  const { port } = app.server.address() as { port: number };
+  const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+  if (!config.production) {
+    console.log(
+      `Sign in with any phone number; read its SMS code here, or at http://${shown}:${port}/dev/sms?phone=%2B2250700000001`,
+    );
+  }
+  console.log(`Local stack ready at http://${shown}:${port}`);
+}
+
+void main();

@@ -1,0 +1,90 @@
+// The built app, its settings script and the stack's own images.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config';
+import { absolute, fail, messages, originOf, pathOf } from './http';
+
+/** The settings the app reads before its bundle runs; every address points at this same origin. */
+export function appSettings(request: FastifyRequest, config: Config, emulatorUrl: string | null) {
+  const origin = originOf(request);
+  return {
+    backendBaseUrl: `${origin}/api/v1/`,
+    oauthClientId: config.appOauthClientId,
+    oauthClientSecret: config.appOauthClientSecret,
+    firebase: config.firebase,
+    ...(emulatorUrl ? { firebaseAuthEmulatorUrl: emulatorUrl } : {}),
+    messagingMode: 'local',
+    messagingUrl: `${origin}/messaging/`,
+    mapsBaseUrl: `${origin}/maps/api/`,
+    mapsApiKey: config.mapsApiKey,
+    imgurBaseUrl: `${origin}/3/`,
+    imgurClientId: config.imgurClientId,
+    translateUrl: `${origin}/translate`,
+    contactPhones: config.contactPhones,
+    contactEmail: config.contactEmail,
+    contactAddress: config.contactAddress,
+    placeholderImageUrl: absolute(request, config.placeholderImageUrl) ?? '',
+    placeholderProfileUrl: absolute(request, config.placeholderProfileUrl) ?? '',
+    devTools: !config.production,
+  };
+}
+
+// Paths that belong to services, never to the app's pages.
+const NOT_APP = /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|health)(\/|$)/;
+
+const NOT_BUILT = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>
+<body style="font-family: sans-serif; max-width: 36rem; margin: 3rem auto; line-height: 1.5">
+<h1>The app is not built yet</h1>
+<p>The local stack is running, but it has no built app to serve. Build it, then reload this page:</p>
+<pre style="background:#eee;padding:.75rem">npm run build -w app</pre>
+<p>(or start everything with <code>npm start</code>, which builds first).</p>
+</body></html>`;
+
+export async function webRoutes(app: FastifyInstance, config: Config, emulatorUrl: () => string | null): Promise<void> {
+  app.get('/health', async () => ({ ok: true }));
+
+  app.get('/settings.js', async (request, reply) => {
+    const json = JSON.stringify(appSettings(request, config, emulatorUrl())).replace(/</g, '\\u003c');
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(`window.__APP_SETTINGS__ = ${json};\n`);
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(config.assetsDir, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    maxAge: '1h',
+  });
+
+  await app.register(fastifyStatic, {
+    root: config.staticDir,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    // index.html must never be cached: it names the current bundle
+    setHeaders: (res, file) => {
+      if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+    },
+  });
+
+  const index = path.join(config.staticDir, 'index.html');
+  const serveIndex = (reply: FastifyReply) => {
+    if (!existsSync(index)) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', config.staticDir);
+  };
+
+  app.get('/', async (_request, reply) => serveIndex(reply));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const p = pathOf(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(p) && !path.extname(p)) {
+      return serveIndex(reply);
+    }
+    return fail(reply, 404, messages.notFound);
+  });
+}
