@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../src/state/navigation';
 import { Service } from '../../../src/entity/service';
 import { Get } from '../../../src/state/registry';
 import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil/acceuil_controller';
@@ -69,13 +70,15 @@ describe('the catalogue controller against the stack', () => {
     expect(c.notificationsLoading.value).toBe(false);
   });
 
-  it('leaves the catalogue absent on a refused answer and shows its message', async () => {
+  it('a refused token leaves the catalogue absent and signs the customer out', async () => {
+    nav.setRoutes({ '/login-page': () => null });
     p = installTestPlatform({ token: 'not-a-token' });
     const c = new AcceuilController();
     await c.getServices();
     expect(c.services.value).toBeUndefined();
     expect(c.loading.value).toBe(false);
-    expect(p.toasts.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(nav.describe()).toEqual(['/login-page']));
+    nav.resetForTests();
   });
 
   it('with the stack stopped: absent and one connection toast; a retry after restart loads it', async () => {
