@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { nav } from '../state/navigation';
+import { useNavEntryId } from '../state/navigator';
 import { usePressScale } from '../components/press_scale';
 import { tr, useTr } from './my_translation';
 import '../components/components.css';
@@ -34,13 +35,15 @@ export interface CustomDialogOptions {
 function CloseControl(): ReactNode {
   const t = useTr();
   const { pressed, handlers } = usePressScale<HTMLButtonElement>();
+  const entryId = useNavEntryId();
   return (
     <button
       type="button"
       className={`custom-dialog-close${pressed ? ' is-pressed' : ''}`}
       aria-label={t('close_btn')}
       {...handlers}
-      onClick={() => nav.back()}
+      // Close this dialog only, even if something was opened above it meanwhile.
+      onClick={() => (entryId ? nav.backFrom(entryId) : nav.back())}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d="M5 5 L19 19 M19 5 L5 19" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" fill="none" />

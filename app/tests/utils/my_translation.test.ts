@@ -6,6 +6,7 @@ const table = {
   en_US: { hello: 'Hello', onlyEn: 'English only' },
   fr_FR: { hello: 'Bonjour', onlyFr: 'Seulement en français' },
   he_IL: { hello: 'Shalom' },
+  en_FR: { hello: 'Hello from France' },
 };
 
 describe('lookup', () => {
@@ -20,7 +21,7 @@ describe('lookup', () => {
     ['key in no map is shown as the key', { languageCode: 'en' }, 'nowhere', 'nowhere'],
     ['key only in a non-fallback map is not borrowed', { languageCode: 'es' }, 'onlyEn', 'onlyEn'],
     ['deprecated language code iw is read as he', { languageCode: 'iw', countryCode: 'IL' }, 'hello', 'Shalom'],
-    ['deprecated region FX is read as FR', { languageCode: 'fr', countryCode: 'FX' }, 'hello', 'Bonjour'],
+    ['deprecated region FX is read as FR', { languageCode: 'en', countryCode: 'FX' }, 'hello', 'Hello from France'],
     ['codes in odd case are canonicalised', { languageCode: 'EN', countryCode: 'us' }, 'hello', 'Hello'],
     ['a malformed code does not throw and falls back', { languageCode: 'e n' }, 'hello', 'Bonjour'],
   ];
