@@ -286,6 +286,17 @@ export function readDouble(json: JsonHolder, key: string | number): number | und
   return v;
 }
 
+/** A real number: one written with a fraction or an exponent. `5` is an integer and is refused. */
+export function readReal(json: JsonHolder, key: string | number): number | undefined {
+  const v = member(json, key);
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') refuse(key, 'a real number', v);
+  if (Number.isInteger(v) && !writtenAsNonInteger(json, key)) {
+    throw new FormatError(`${key}: expected a real number, got one written as an integer`);
+  }
+  return v;
+}
+
 export function readString(json: JsonHolder, key: string | number): string | undefined {
   const v = member(json, key);
   if (v === undefined || v === null) return undefined;

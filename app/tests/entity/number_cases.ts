@@ -1,21 +1,21 @@
 // Number texts and how the readers must take them, shared by the in-process
 // test and the child process that runs the engine's source-text path.
-import { FormatError, type JsonHolder, readDouble, readInt } from '../../src/entity/json';
+import { FormatError, type JsonHolder, readDouble, readInt, readReal } from '../../src/entity/json';
 
 export type Outcome = number | 'refused';
 
-// [number as written, readInt, readDouble]
-export const NUMBER_CASES: [string, Outcome, Outcome][] = [
-  ['12', 12, 12],
-  ['12.0', 'refused', 12],
-  ['-7', -7, -7],
-  ['0', 0, 0],
-  ['1500.5', 'refused', 1500.5],
-  ['1e3', 'refused', 1000],
-  ['2E+1', 'refused', 20],
-  ['9223372036854775807', 9223372036854775807, 9223372036854775807],
-  ['-9223372036854775808', -9223372036854775808, -9223372036854775808],
-  ['9223372036854775808', 'refused', 9223372036854775808],
+// [number as written, readInt, readDouble, readReal]
+export const NUMBER_CASES: [string, Outcome, Outcome, Outcome][] = [
+  ['12', 12, 12, 'refused'],
+  ['12.0', 'refused', 12, 12],
+  ['-7', -7, -7, 'refused'],
+  ['0', 0, 0, 'refused'],
+  ['1500.5', 'refused', 1500.5, 1500.5],
+  ['1e3', 'refused', 1000, 1000],
+  ['2E+1', 'refused', 20, 20],
+  ['9223372036854775807', 9223372036854775807, 9223372036854775807, 'refused'],
+  ['-9223372036854775808', -9223372036854775808, -9223372036854775808, 'refused'],
+  ['9223372036854775808', 'refused', 9223372036854775808, 9223372036854775808],
 ];
 
 const attempt = (read: () => number | undefined): Outcome => {
@@ -37,6 +37,7 @@ export function numberOutcomes(parse: (text: string) => unknown) {
       source,
       int: attempt(() => readInt(obj, 'v')),
       double: attempt(() => readDouble(obj, 'v')),
+      real: attempt(() => readReal(obj, 'v')),
       intInArray: attempt(() => readInt(arr, 1)),
       intNested: attempt(() => readInt(deep.a.b[0], 'c')),
     };
@@ -44,4 +45,4 @@ export function numberOutcomes(parse: (text: string) => unknown) {
 }
 
 export const expectedNumberOutcomes = () =>
-  NUMBER_CASES.map(([source, int, double]) => ({ source, int, double, intInArray: int, intNested: int }));
+  NUMBER_CASES.map(([source, int, double, real]) => ({ source, int, double, real, intInArray: int, intNested: int }));
