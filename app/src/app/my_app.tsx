@@ -21,13 +21,13 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 /** Everything MyApp sets up once; split out so tests can build the frame without rendering. */
 export function configureApp(): void {
   if (!Get.isRegistered(InitController)) {
-    // Texts follow the device until the stored language has been read.
-    const device = deviceLocale();
-    setAppLocale(device.languageCode, device.countryCode);
     // Screen readers pick the voice from the page's language.
     appLocale.subscribe((l) => {
       if (l) document.documentElement.lang = l.languageCode;
     });
+    // Texts follow the device until the stored language has been read.
+    const device = deviceLocale();
+    setAppLocale(device.languageCode, device.countryCode);
     Get.put(new InitController());
   }
   nav.setRoutes(routeTable);

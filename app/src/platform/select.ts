@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
 import { installPlatform, type Platform } from './index';
 
 /**
@@ -17,7 +18,7 @@ export async function installSelectedPlatform(): Promise<Platform> {
 }
 
 async function webPlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, settingsMod] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
     await Promise.all([
       import('./keystore/web'),
       import('./preferences/web'),
@@ -32,9 +33,8 @@ async function webPlatform(): Promise<Platform> {
       import('./message_ports/web'),
       import('./downloader/web'),
       import('./translator/web'),
-      import('../config/settings'),
     ]);
-  const mode = settingsMod.settings().messagingMode;
+  const mode = settings().messagingMode;
   const messagingPort =
     mode === 'local' ? messaging.localMessaging : (await import('./messaging/capacitor')).capacitorMessaging;
   return {
@@ -55,7 +55,7 @@ async function webPlatform(): Promise<Platform> {
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, settingsMod] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
     await Promise.all([
       import('./keystore/capacitor'),
       import('./preferences/capacitor'),
@@ -70,11 +70,10 @@ async function nativePlatform(): Promise<Platform> {
       import('./message_ports/web'),
       import('./downloader/web'),
       import('./translator/web'),
-      import('../config/settings'),
     ]);
   // A phone build pointed at the local stack still receives its messages from it.
   const messagingPort =
-    settingsMod.settings().messagingMode === 'local'
+    settings().messagingMode === 'local'
       ? (await import('./messaging/local')).localMessaging
       : messaging.capacitorMessaging;
   return {

@@ -1,0 +1,164 @@
+// Drives the built app in Chromium with a phone's viewport, against the local stack.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Stack } from '../tests/support/stack';
+
+export { startStack, type Stack } from '../tests/support/stack';
+
+const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions seen so far, for failure messages. */
+  errors: string[];
+  close(): Promise<void>;
+  /** Saves app/e2e/.artifacts/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+export interface PhoneOptions {
+  /** The browser's language, e.g. 'en-US' (default 'fr-FR'). */
+  locale?: string;
+  /** Open this path instead of the app's start page; null opens nothing. */
+  path?: string | null;
+}
+
+let browser: Promise<Browser> | null = null;
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  const b = browser;
+  browser = null;
+  if (b) await (await b).close();
+});
+
+/** A fresh phone (own storage) showing the app served by `stack`. */
+export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await (await launch()).newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: opts.locale ?? 'fr-FR',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  if (opts.path !== null) await page.goto(stack.url + (opts.path ?? '/'));
+  return {
+    page,
+    context,
+    errors,
+    close: () => context.close(),
+    async screenshot(name: string) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+  };
+}
+
+/** The page entry that is shown on top, by its route name (`firstScreen`, `/login-page`, `home`...). */
+export function routeLocator(page: Page, name: string) {
+  return page.locator(`.nav-page.nav-shown[data-route="${name}"]`);
+}
+
+/** Waits until the page opened under `name` is the one shown. */
+export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await routeLocator(page, name).waitFor({ state: 'visible', timeout });
+}
+
+/** Names of the live stack entries, bottom first, as the app's navigation sees them. */
+export function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__appDev!.nav.describe());
+}
+
+/** Waits for the development hooks, which exist once start-up has finished. */
+export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.__appDev), undefined, { timeout });
+}
+
+let phoneSeq = 0;
+
+/** A national number no other customer of this stack has (the stack's database is per test file). */
+export function uniquePhoneNumber(): string {
+  phoneSeq++;
+  return `07${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+export interface NewCustomer {
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  dialing_code?: string;
+  phone_number?: string;
+}
+
+/**
+ * Creates a customer without SMS, stores their token, phone number and dialling code the way a
+ * sign-in does, marks the onboarding as seen, reloads, and waits for the home shell.
+ */
+export async function signInAsNewCustomer(
+  phone: Phone,
+  stack: Stack,
+  opts: NewCustomer = {},
+): Promise<{ user: Record<string, unknown>; phoneNumber: string; dialCode: string }> {
+  const phoneNumber = opts.phone_number ?? uniquePhoneNumber();
+  const body = {
+    first_name: opts.first_name ?? 'Awa',
+    last_name: opts.last_name ?? 'Kouassi',
+    email: opts.email ?? `awa.${phoneNumber}@example.ci`,
+    dialing_code: opts.dialing_code ?? '225',
+    phone_number: phoneNumber,
+  };
+  const res = await stack.post('/dev/customers', body);
+  if (res.status !== 200 || !res.body?.data?.token) {
+    throw new Error(`creating a customer failed: ${res.status} ${JSON.stringify(res.body)}`);
+  }
+  const { user, token } = res.body.data as { user: Record<string, unknown>; token: string };
+  const stored = {
+    token,
+    phoneNumber: String(user.phone_number ?? phoneNumber),
+    dialCode: String(user.dialing_code ?? body.dialing_code),
+  };
+  const { page } = phone;
+  if (page.url() === 'about:blank') await page.goto(stack.url + '/');
+  await waitForApp(page);
+  await page.evaluate(async (s) => {
+    const dev = window.__appDev!;
+    await dev.storage.saveToken(s.token);
+    await dev.storage.savePhoneNumber(s.phoneNumber);
+    await dev.storage.saveDialCode(s.dialCode);
+    await dev.preferences.setBool('hasOnboarded', true);
+  }, stored);
+  await page.reload();
+  await waitForRoute(page, 'home');
+  return { user, phoneNumber: stored.phoneNumber, dialCode: stored.dialCode };
+}
+
+/** Presses the phone's back button (the event the native shell sends). */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
