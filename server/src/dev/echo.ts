@@ -10,6 +10,8 @@ interface EchoQuery {
   message?: string;
   /** When given, the answer body is exactly this text (with `type` as its content type). */
   raw?: string;
+  /** Same as `raw`. */
+  body?: string;
   type?: string;
 }
 
@@ -61,6 +63,7 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
       }
       const status = Number.parseInt(q.status ?? '200', 10);
       reply.code(Number.isInteger(status) && status >= 200 && status <= 599 ? status : 400);
+      q.raw ??= q.body;
       if (q.raw !== undefined) {
         received.push({ method: request.method, url: request.url, headers: {}, body: null });
         return reply.type(q.type ?? 'text/plain; charset=utf-8').send(q.raw);

@@ -1,0 +1,203 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../../src/entity/user';
+import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../../src/services/auth/authentification';
+import { nav } from '../../../src/state/navigation';
+import { ApiProvider } from '../../../src/utils/api/api_provider';
+import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
+import { startStack, type Stack } from '../../support/stack';
+import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
+import { takeEchoed, useStackSettings } from '../../utils/api/stack_settings';
+
+let stack: Stack;
+let p: TestPlatform;
+let phones = 0;
+
+beforeAll(async () => {
+  stack = await startStack({ authEmulator: false });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await useStackSettings(stack);
+  ApiProvider.resetAll();
+  p = installTestPlatform({ langue: 'fr' });
+  nav.setRoutes({ '/login-page': () => 'sign-in', home: () => 'home', profil: () => 'profil' });
+  nav.offAllNamed('home');
+  nav.pushNamed('profil');
+  await takeEchoed(stack);
+});
+
+/** Points the backend base address at the echo route, answering `status` to every call. */
+async function echoBackend(status: string): Promise<void> {
+  await useStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/${status}/api/v1/` });
+  ApiProvider.resetAll();
+}
+
+async function newCustomer() {
+  const phone_number = `07${String(10_000_000 + ++phones).slice(-8)}`;
+  const res = await stack.post('/dev/customers', {
+    first_name: 'Awa',
+    last_name: 'Koné',
+    email: `awa${phones}@example.test`,
+    dialing_code: '225',
+    phone_number,
+  });
+  expect(res.status).toBe(200);
+  return res.body.data as { user: { id: number; phone_number: string; dialing_code: string }; token: string };
+}
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+describe('client token', () => {
+  it('is obtained with the configured client credentials', async () => {
+    expect(typeof (await Authentification.getTokenForAuth())).toBe('string');
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('refused credentials show the backend message and give none', async () => {
+    await useStackSettings(stack, { oauthClientSecret: 'x'.repeat(40) });
+    expect(await Authentification.getTokenForAuth()).toBeNull();
+    expect(p.toasts).toHaveLength(1);
+    expect(p.toasts[0]).not.toBe('');
+  });
+
+  it('an unreachable backend gives the connection toast and none', async () => {
+    await useStackSettings(stack, { backendBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v1/` });
+    expect(await Authentification.getTokenForAuth()).toBeNull();
+    expect(p.toasts).toEqual([CONNECTION_TOAST]);
+  });
+});
+
+describe('login', () => {
+  it('stores the token, number and dialling code of the answer', async () => {
+    const c = await newCustomer();
+    const clientToken = (await Authentification.getTokenForAuth())!;
+    const result = await Authentification.login(c.user.phone_number, '225', clientToken);
+    expect(result.success).toBe(true);
+    expect(result.user).toBeInstanceOf(User);
+    expect(result.user!.id).toBe(c.user.id);
+    await vi.waitFor(() => expect(p.keyStore.entries.size).toBe(4));
+    expect(p.keyStore.entries.get('phoneNumber')).toBe(c.user.phone_number);
+    expect(p.keyStore.entries.get('dialCode')).toBe('225');
+    // A login replaces the customer token: the stored one works on the shared client.
+    expect(await Authentification.sendFirebaseTokenToBackEnd('device-1')).toBe(true);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('sends exactly phone_number then dialing_code as JSON, with the client token as bearer', async () => {
+    await echoBackend('200-false');
+    await Authentification.login('0700000001', '225', 'client-tok');
+    const [seen] = await takeEchoed(stack);
+    expect(seen.url).toBe('/dev/echo/200-false/api/v1/customers/login');
+    expect(seen.body).toBe('{"phone_number":"0700000001","dialing_code":"225"}');
+    expect(seen.headers['content-type']).toMatch(/^application\/json/);
+    expect(seen.headers.authorization).toBe('Bearer client-tok');
+  });
+
+  it('a 200 with success false shows the message and stores nothing', async () => {
+    await echoBackend('200-false');
+    const result = await Authentification.login('0700000001', '225', 'client-tok');
+    expect(result.success).toBe(false);
+    expect(p.toasts).toEqual(['echo 200']);
+    expect(p.keyStore.ops.filter((o) => o.startsWith('write'))).toEqual([]);
+    expect(nav.describe()).toEqual(['home', 'profil']);
+  });
+
+  it('a 401 shows its message once and leaves only the sign-in page', async () => {
+    const clientToken = (await Authentification.getTokenForAuth())!;
+    const result = await Authentification.login('0799999999', '225', clientToken);
+    expect(result.success).toBe(false);
+    expect(p.toasts).toHaveLength(1);
+    expect(p.toasts[0]).not.toBe('');
+    expect(nav.describe()).toEqual(['/login-page']);
+  });
+
+  it('a success answer whose customer record is malformed is an unknown error', async () => {
+    // The echo answers success with its own record under data, which has no token nor user.
+    await echoBackend('200');
+    const result = await Authentification.login('0700000001', '225', 'client-tok');
+    expect(result.success).toBe(false);
+    expect(p.toasts).toEqual([UNKNOWN_TOAST]);
+  });
+});
+
+describe('register', () => {
+  it('always sends country_code CI, members in order', async () => {
+    await echoBackend('200-false');
+    await Authentification.register('Awa', 'Koné', '33', '612345678', 'awa@example.test', 'client-tok');
+    const [seen] = await takeEchoed(stack);
+    expect(seen.url).toBe('/dev/echo/200-false/api/v1/customers/register');
+    expect(seen.body).toBe(
+      '{"first_name":"Awa","last_name":"Koné","dialing_code":"33","phone_number":"612345678","country_code":"CI","email":"awa@example.test"}',
+    );
+    expect(seen.headers.authorization).toBe('Bearer client-tok');
+  });
+
+  it('a new customer is registered and signed in', async () => {
+    const clientToken = (await Authentification.getTokenForAuth())!;
+    const result = await Authentification.register('Yao', 'Kouassi', '225', '0102030405', 'yao@example.test', clientToken);
+    expect(result.success).toBe(true);
+    expect(result.user!.country_code).toBe('CI');
+    await vi.waitFor(() => expect(p.keyStore.entries.get('phoneNumber')).toBe('0102030405'));
+  });
+});
+
+describe('device registration', () => {
+  it('sends the messaging token form-encoded on the shared client', async () => {
+    await echoBackend('200');
+    await p.keyStore.write('token', 'customer-tok');
+    await sendFirebaseTokenCustomerToBackEnd();
+    const [seen] = await takeEchoed(stack);
+    expect(seen.url).toBe('/dev/echo/200/api/v1/customer-devices/create');
+    expect(seen.body).toBe('firebase_id=device-token-1');
+    expect(seen.headers.authorization).toBe('Bearer customer-tok');
+  });
+
+  it('never throws, even when the messaging token cannot be had', async () => {
+    p.messaging.getToken = async () => {
+      throw new Error('no messaging here');
+    };
+    await expect(sendFirebaseTokenCustomerToBackEnd()).resolves.toBeUndefined();
+  });
+});
+
+describe('account deletion and logout', () => {
+  it('a deleted account ends on the sign-in page with only the language kept', async () => {
+    const c = await newCustomer();
+    await p.keyStore.write('token', c.token);
+    await p.keyStore.write('phoneNumber', c.user.phone_number);
+    await p.keyStore.write('dialCode', '225');
+    expect(await Authentification.deleteAccount(c.user.id)).toBe(true);
+    expect(nav.describe()).toEqual(['/login-page']);
+    await vi.waitFor(() => expect(Object.fromEntries(p.keyStore.entries)).toEqual({ langue: 'fr' }));
+    expect(p.messagingDeletes).toBe(1);
+  });
+
+  it("deleting someone else's account is refused and signs this customer out", async () => {
+    const me = await newCustomer();
+    const other = await newCustomer();
+    await p.keyStore.write('token', me.token);
+    expect(await Authentification.deleteAccount(other.user.id)).toBe(false);
+    expect(nav.describe()).toEqual(['/login-page']);
+  });
+
+  it('logout still reaches the sign-in page when the messaging token cannot be deleted', async () => {
+    p.messaging.deleteToken = async () => {
+      throw new Error('offline');
+    };
+    await Authentification.logout();
+    expect(nav.describe()).toEqual(['/login-page']);
+    expect(p.toasts).toEqual(['Une erreur est survenue']);
+  });
+});
