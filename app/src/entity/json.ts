@@ -5,7 +5,9 @@
 // numbers) and remembers, beside the parsed objects, which members were written
 // with a fraction or an exponent (or as an integer too large for 64 bits). The
 // readers below consult that note, so an integer reader refuses them while a
-// double reader accepts them.
+// double reader accepts them (and a real-number reader accepts only them).
+// The note belongs to the parsed objects themselves: read records straight from
+// what `parseJson` returned, not from a copy (a spread or a clone has no note).
 
 export type JsonObject = { [key: string]: unknown };
 
