@@ -12,6 +12,8 @@ export interface SplashDeps {
   /** ms since the customer's first frame (the page paints the splash before any script). */
   sinceFirstFrame: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
+  /** Starts loading the pages the splash leads to. */
+  preload?: () => Promise<unknown>;
 }
 
 export function openFirstPage(page: FirstPage): void {
@@ -32,6 +34,7 @@ const defaultDeps: SplashDeps = {
   open: openFirstPage,
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => setTimeout(fn, ms),
+  preload: preloadPages,
 };
 
 let started = false;
@@ -61,7 +64,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {
   useEffect(() => {
     if (started) return;
     started = true;
-    void preloadPages();
+    void (deps ?? defaultDeps).preload?.();
     // After the first frame drawn by React: the customer already sees the same pixels.
     requestAnimationFrame(() => {
       runSplashDecision(deps).catch((e) => console.error('splash decision failed', e));
