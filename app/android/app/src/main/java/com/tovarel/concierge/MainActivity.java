@@ -1,0 +1,5 @@
+package com.tovarel.concierge;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
