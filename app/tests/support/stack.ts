@@ -84,15 +84,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         reject(new Error(`${why}\n--- stack output ---\n${log}`));
       };
       const timer = setTimeout(() => fail(`Local stack not ready after ${timeoutMs} ms`), timeoutMs);
+      const from = log.length; // a restart must not see the previous run's ready line
       const onData = (chunk: Buffer) => {
         log += chunk.toString();
-        const m = READY.exec(log.slice(log.lastIndexOf('Local stack ready')));
+        const m = READY.exec(log.slice(from));
         if (!settled && m) {
           settled = true;
           clearTimeout(timer);
           url = m[1];
           port = m[2];
-          const emu = /Auth emulator at http:\/\/127\.0\.0\.1:(\d+)/.exec(log);
+          const emu = /Auth emulator at http:\/\/127\.0\.0\.1:(\d+)/.exec(log.slice(from));
           if (emu) emulatorPort = emu[1];
           resolve();
         }

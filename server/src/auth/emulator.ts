@@ -38,7 +38,7 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
 export interface EmulatorOptions {
   port: number; // 0: any free port
   projectId: string;
-  /** Called with (masked number, code) for every new code; development only. */
+  /** Called with (number, code) for every code sent; the caller must not show the number whole. */
   onCode?: (phoneNumber: string, code: string) => void;
   timeoutMs?: number;
 }
@@ -77,10 +77,21 @@ export async function startAuthEmulator(opts: EmulatorOptions): Promise<AuthEmul
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // The emulator prints full phone numbers and codes: keep its output to ourselves, for errors only.
+  // The emulator prints full phone numbers and codes: its output stays here (kept for error
+  // reports); only the codes are passed on, for the caller to print masked.
   let output = '';
+  let pending = '';
+  const SENT = /To verify the phone number (\+\d+), use the code (\d+)\./;
   const keep = (b: Buffer) => {
-    output = (output + b.toString()).slice(-20_000);
+    const chunk = b.toString();
+    output = (output + chunk).slice(-20_000);
+    if (!opts.onCode) return;
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const m = SENT.exec(line);
+      if (m) opts.onCode(m[1], m[2]);
+    }
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
@@ -106,25 +117,6 @@ export async function startAuthEmulator(opts: EmulatorOptions): Promise<AuthEmul
     return body.verificationCodes ?? [];
   };
 
-  let poller: NodeJS.Timeout | undefined;
-  if (opts.onCode) {
-    const seen = new Set<string>();
-    const onCode = opts.onCode;
-    poller = setInterval(() => {
-      fetchCodes()
-        .then((list) => {
-          for (const c of list) {
-            const k = keyOf(c);
-            if (seen.has(k)) continue;
-            seen.add(k);
-            onCode(c.phoneNumber, c.code);
-          }
-        })
-        .catch(() => undefined);
-    }, 1000);
-    poller.unref();
-  }
-
   return {
     url,
     projectId: opts.projectId,
@@ -136,7 +128,6 @@ export async function startAuthEmulator(opts: EmulatorOptions): Promise<AuthEmul
       for (const c of await fetchCodes()) ignored.add(keyOf(c));
     },
     async stop() {
-      if (poller) clearInterval(poller);
       await kill(child);
       cleanup();
     },

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('POST /oauth/token', () => {
+  it('grants a bearer token for the configured client, as JSON or as a form', async () => {
+    const creds = { client_id: t.config.oauthClientId, client_secret: t.config.oauthClientSecret, grant_type: 'client_credentials' };
+    for (const res of [await t.call('POST', '/oauth/token', { json: creds }), await t.call('POST', '/oauth/token', { form: creds })]) {
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({ token_type: 'Bearer', expires_in: 300 });
+      expect(res.body.access_token).toMatch(/^[\w-]{40,}$/);
+    }
+  });
+
+  it.each([
+    ['wrong secret', { client_secret: 'x'.repeat(40) }, 401],
+    ['secret with one more character', { client_secret: 'av02B_V59vD8PbufG2rb9hiM0jwGc5N2eDfkXp32!' }, 401],
+    ['wrong client id', { client_id: 'someone-else' }, 401],
+    ['no secret', { client_secret: undefined }, 401],
+    ['other grant', { grant_type: 'password' }, 400],
+  ])('refuses %s', async (_name, change, status) => {
+    const body = { client_id: t.config.oauthClientId, client_secret: t.config.oauthClientSecret, grant_type: 'client_credentials', ...change };
+    const res = await t.call('POST', '/oauth/token', { json: body });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(res.body.access_token).toBeUndefined();
+  });
+});
+
+describe('customers/register and customers/login', () => {
+  it('registers, then logs in with the same number; the user has the record types the app reads', async () => {
+    const reg = await t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      json: { first_name: 'Awa', last_name: 'Koné', dialing_code: '225', phone_number: '0700000001', country_code: 'CI', email: 'awa@example.ci' },
+    });
+    expect(reg.status).toBe(200);
+    expect(reg.body.success).toBe(true);
+    const user = reg.body.data.user;
+    expect(user).toMatchObject({
+      first_name: 'Awa',
+      last_name: 'Koné',
+      name: 'Awa Koné',
+      dialing_code: '225',
+      phone_number: '0700000001',
+      email: 'awa@example.ci',
+      country_code: 'CI',
+      is_active: true,
+      customer_banks: [],
+      photo_url: null,
+      address_name: null,
+      latitude: null,
+      longitude: null,
+      deleted_at: null,
+    });
+    expect(Number.isInteger(user.id)).toBe(true);
+    expect(typeof user.phone).toBe('string');
+    expect(typeof user.created_at).toBe('string');
+
+    const login = await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      json: { phone_number: '0700000001', dialing_code: '225' },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.success).toBe(true);
+    expect(login.body.data.user).toEqual(user);
+    expect(login.body.data.token).not.toBe(reg.body.data.token);
+    // both customer tokens work
+    for (const token of [reg.body.data.token, login.body.data.token]) {
+      expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(200);
+    }
+  });
+
+  it('finds a customer whatever the form of the dialling code and blanks in the number', async () => {
+    await t.signUp({ dialing_code: '+225', phone_number: '07 00 00 00 09' });
+    const login = await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      form: { phone_number: '0700000009', dialing_code: '225' },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.data.user.dialing_code).toBe('225');
+  });
+
+  it.each([
+    ['an unknown number', { phone_number: '0799999999', dialing_code: '225' }, 401, "Aucun compte n'est associé à ce numéro"],
+    ['no dialling code', { phone_number: '0700000001' }, 422, undefined],
+    ['an empty number', { phone_number: '  ', dialing_code: '225' }, 422, undefined],
+  ])('login with %s fails with a French message', async (_n, json, status, message) => {
+    const res = await t.call('POST', '/api/v1/customers/login', { token: await t.clientToken(), json });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ success: false });
+    expect(res.body.message).toBe(message ?? res.body.message);
+    expect(res.body.message.length).toBeGreaterThan(0);
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it('login and register need a client token, not a customer token', async () => {
+    const { token } = await t.signUp();
+    const body = { phone_number: '0700000001', dialing_code: '225' };
+    for (const auth of [undefined, 'made-up', token]) {
+      expect((await t.call('POST', '/api/v1/customers/login', { token: auth, json: body })).status).toBe(401);
+      expect((await t.call('POST', '/api/v1/customers/register', { token: auth, json: body })).status).toBe(401);
+    }
+  });
+
+  it('a client token expires', async () => {
+    const short = await makeApp({ CLIENT_TOKEN_TTL_SECONDS: '0' });
+    try {
+      const res = await short.call('POST', '/api/v1/customers/login', {
+        token: await short.clientToken(),
+        json: { phone_number: '0700000001', dialing_code: '225' },
+      });
+      expect(res.status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it.each([
+    ['the same e-mail in other letters', { email: 'AWA.DUP@example.ci' }, 'Cette adresse e-mail est déjà utilisée'],
+    ['the same phone number', { email: 'other@example.ci', phone_number: '0700000050' }, 'Ce numéro de téléphone est déjà utilisé'],
+  ])('refuses to register %s', async (_n, change, message) => {
+    await t.signUp({ email: 'awa.dup@example.ci', phone_number: '0700000050' });
+    const res = await t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      json: { ...{ first_name: 'B', last_name: 'C', dialing_code: '225', phone_number: '0700000051', country_code: 'CI', email: 'new@example.ci' }, ...change },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['no first name', { first_name: '' }],
+    ['a malformed e-mail', { email: 'awa-at-example' }],
+    ['letters in the number', { phone_number: '07abc' }],
+  ])('refuses to register with %s', async (_n, change) => {
+    const res = await t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      json: { first_name: 'Awa', last_name: 'Koné', dialing_code: '225', phone_number: '0700000077', email: 'a77@example.ci', ...change },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.success).toBe(false);
+  });
+});
+
+describe('customer tokens', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'bm90LWEtdG9rZW4'],
+  ])('customer calls with %s answer 403', async (_n, token) => {
+    for (const [method, url] of [
+      ['GET', '/api/v1/services'],
+      ['POST', '/api/v1/service-requests'],
+      ['POST', '/api/v1/customer-devices/create'],
+      ['DELETE', '/api/v1/customers/1/delete'],
+    ]) {
+      const res = await t.call(method, url, { token });
+      expect(res.status, url).toBe(403);
+      expect(res.body.success).toBe(false);
+    }
+  });
+
+  it('a client token is not a customer token', async () => {
+    expect((await t.call('GET', '/api/v1/services', { token: await t.clientToken() })).status).toBe(403);
+  });
+
+  it('an expired customer token answers 403', async () => {
+    const short = await makeApp({ TOKEN_TTL_SECONDS: '0' });
+    try {
+      const { token } = await short.signUp();
+      expect((await short.call('GET', '/api/v1/services', { token })).status).toBe(403);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const { token } = await t.signUp();
+    const rows = t.db.prepare('SELECT token_hash FROM customer_tokens UNION ALL SELECT token_hash FROM client_tokens').all() as Array<{ token_hash: string }>;
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== token)).toBe(true);
+  });
+});
+
+describe('customer-devices/create', () => {
+  it('keeps one row per device, owned by the customer signed in on it last', async () => {
+    const a = await t.signUp();
+    const b = await t.signUp();
+    const send = (token: string) => t.call('POST', '/api/v1/customer-devices/create', { token, form: { firebase_id: 'device-token-1' } });
+    expect((await send(a.token)).body).toMatchObject({ success: true });
+    expect((await send(a.token)).status).toBe(200);
+    expect(t.db.prepare('SELECT customer_id FROM customer_devices').all()).toEqual([{ customer_id: a.user.id }]);
+    await send(b.token);
+    expect(t.db.prepare('SELECT customer_id FROM customer_devices').all()).toEqual([{ customer_id: b.user.id }]);
+  });
+
+  it('needs firebase_id', async () => {
+    const { token } = await t.signUp();
+    const res = await t.call('POST', '/api/v1/customer-devices/create', { token, form: {} });
+    expect(res.status).toBe(422);
+  });
+});
+
+describe('DELETE customers/{id}/delete', () => {
+  it("refuses someone else's account and deletes one's own with everything that belongs to it", async () => {
+    const a = await t.signUp();
+    const b = await t.signUp();
+    const other = await t.call('DELETE', `/api/v1/customers/${b.user.id}/delete`, { token: a.token });
+    expect(other.status).toBe(403);
+    expect(other.body.success).toBe(false);
+    expect((await t.call('GET', '/api/v1/services', { token: b.token })).status).toBe(200);
+
+    await t.call('POST', '/api/v1/service-requests', { token: a.token, json: { service_slug: 'hotel' } });
+    await t.call('POST', '/api/v1/customer-devices/create', { token: a.token, form: { firebase_id: 'd' } });
+    // the shared client sends DELETE as an empty form
+    const own = await t.call('DELETE', `/api/v1/customers/${a.user.id}/delete`, { token: a.token, form: {} });
+    expect(own.status).toBe(200);
+    expect(own.body.success).toBe(true);
+    expect((await t.call('GET', '/api/v1/services', { token: a.token })).status).toBe(403);
+    for (const table of ['service_requests', 'customer_devices', 'customer_tokens']) {
+      const n = t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`).get(a.user.id) as { n: number };
+      expect(n.n, table).toBe(0);
+    }
+    expect((await t.call('GET', '/api/v1/services', { token: b.token })).status).toBe(200);
+  });
+});
+
+describe('logs', () => {
+  it('name method, path and status, never a token, a phone number or a code', async () => {
+    const { token } = await t.signUp({ phone_number: '0711223344' });
+    await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      json: { phone_number: '0711223344', dialing_code: '225' },
+    });
+    await t.call('GET', '/dev/sms?phone=%2B2250711223344');
+    await t.call('GET', '/api/v1/services', { token });
+    const all = t.logs.join('\n');
+    expect(all).toContain('POST /api/v1/customers/login 200');
+    expect(all).not.toContain('0711223344');
+    expect(all).not.toContain(token);
+    expect(all).not.toMatch(/Bearer/i);
+  });
+});

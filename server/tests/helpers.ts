@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { openDatabase, type Db } from '../src/db/database';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  logs: string[];
+  clientToken(): Promise<string>;
+  /** Registers a customer through the real endpoint; answers its token and user. */
+  signUp(over?: Partial<Record<string, string>>): Promise<{ token: string; user: any }>;
+  call(method: string, url: string, opts?: { token?: string; json?: unknown; form?: Record<string, string> }): Promise<{
+    status: number;
+    body: any;
+    headers: Record<string, unknown>;
+  }>;
+  close(): Promise<void>;
+}
+
+let phoneSeq = 100;
+
+export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'on', ...env });
+  const db = openDatabase(':memory:');
+  const logs: string[] = [];
+  const app = await buildApp({ config, db, log: (l) => logs.push(l) });
+  await app.ready();
+
+  const call: TestApp['call'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let payload: string | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(opts.json);
+    } else if (opts.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(opts.form).toString();
+    }
+    const res = await app.inject({ method: method as any, url, headers, payload });
+    let body: unknown = res.body;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      // keep the text
+    }
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+
+  const clientToken = async () => {
+    const res = await call('POST', '/oauth/token', {
+      json: { client_id: config.oauthClientId, client_secret: config.oauthClientSecret, grant_type: 'client_credentials' },
+    });
+    if (res.status !== 200) throw new Error(`token: ${res.status}`);
+    return res.body.access_token as string;
+  };
+
+  return {
+    app,
+    db,
+    config,
+    logs,
+    call,
+    clientToken,
+    async signUp(over = {}) {
+      const n = phoneSeq++;
+      const res = await call('POST', '/api/v1/customers/register', {
+        token: await clientToken(),
+        json: {
+          first_name: 'Awa',
+          last_name: 'Koné',
+          dialing_code: '225',
+          phone_number: `0700000${String(n).padStart(3, '0')}`,
+          country_code: 'CI',
+          email: `awa${n}@example.ci`,
+          ...over,
+        },
+      });
+      if (res.status !== 200) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
+      return res.body.data;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

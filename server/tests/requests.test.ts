@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let a: { token: string; user: any };
+let b: { token: string; user: any };
+beforeEach(async () => {
+  t = await makeApp();
+  a = await t.signUp();
+  b = await t.signUp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const hotel = {
+  service_slug: 'hotel',
+  country_code: 'CI',
+  hotel_type: '4 Étoiles',
+  start_date: '2025-03-03T10:00:00.000',
+  end_date: '2025-03-05T12:00:00.000',
+};
+
+describe('POST service-requests', () => {
+  it('stores the body exactly as sent and answers the created request with the record types', async () => {
+    const body = {
+      service_slug: 'location-vehicule',
+      country_code: 'CI',
+      location_days: '3',
+      location_type: 'semi-luxurious',
+      with_driver: false,
+      start_date: '2025-03-03T09:30:00.000',
+      end_date: '2025-03-06T09:30:00.000',
+      location_number: '2',
+      note: 'Arrivée à l’aéroport — « vol AF 702 »',
+    };
+    const res = await t.call('POST', '/api/v1/service-requests', { token: a.token, json: body });
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(true);
+    expect(res.body.message).toBe('Votre demande a été envoyée avec succès');
+    const r = res.body.data;
+    expect(r).toMatchObject({
+      customer_id: a.user.id,
+      service_slug: 'location-vehicule',
+      country_code: 'CI',
+      start_date: body.start_date,
+      status: 'WAITING',
+      is_rejected: 0,
+      invoice: null,
+      quantity: null,
+      is_with_driver: null,
+      banks: [],
+      deleted_at: null,
+    });
+    expect(Number.isInteger(r.id)).toBe(true);
+    expect(r.service).toMatchObject({ slug: 'location-vehicule', name: expect.any(String) });
+    expect(r.service_id).toBe(r.service.id);
+
+    const stored = (await t.call('GET', '/dev/service-requests')).body.data;
+    expect(stored).toEqual([
+      { id: r.id, customer_id: a.user.id, service_slug: 'location-vehicule', status: 'WAITING', is_rejected: 0, created_at: r.created_at, body },
+    ]);
+  });
+
+  it('answers request members as texts and booleans, whatever JSON type the client used', async () => {
+    const res = await t.call('POST', '/api/v1/service-requests', {
+      token: a.token,
+      json: { service_slug: 'jet_prive', quantity: 3, is_with_driver: true, delivery_value: 1500.5, name: { nested: 1 } },
+    });
+    expect(res.body.data).toMatchObject({ quantity: '3', is_with_driver: true, delivery_value: '1500.5', name: null });
+  });
+
+  it.each([
+    ['no service_slug', { country_code: 'CI' }, 'Le service demandé est requis'],
+    ['an unknown slug', { service_slug: 'jet-prive' }, "Ce service n'existe pas"],
+    ['a slug in other letters', { service_slug: 'Hotel' }, "Ce service n'existe pas"],
+    ['a group, not a service', { service_slug: 'location' }, 'Veuillez choisir une prestation de ce service'],
+    ['a slug that is not a text', { service_slug: 7 }, 'Le service demandé est requis'],
+  ])('refuses %s with 422 and stores nothing', async (_n, json, message) => {
+    const res = await t.call('POST', '/api/v1/service-requests', { token: a.token, json });
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message });
+    expect((await t.call('GET', '/dev/service-requests')).body.data).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON array', '[{"service_slug":"hotel"}]', 422],
+    ['broken JSON', '{"service_slug":', 400],
+  ])('refuses %s as body', async (_n, payload, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/service-requests',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+
+  it("names the customer's partner banks at the time of the request", async () => {
+    t.db.prepare('INSERT INTO customer_banks (customer_id, bank_id, position) VALUES (?, 3, 0), (?, 1, 1)').run(a.user.id, a.user.id);
+    const r = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
+    expect(r.banks.map((x: any) => x.id)).toEqual([3, 1]);
+    expect(r.banks[0]).toMatchObject({ name: expect.any(String), logo: expect.stringMatching(/^http:\/\/.*\.svg$/) });
+  });
+});
+
+describe('GET service-requests/me and DELETE service-requests/{id}/delete', () => {
+  it("lists only the customer's own requests, oldest first", async () => {
+    const first = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
+    await t.call('POST', '/api/v1/service-requests', { token: b.token, json: hotel });
+    const second = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: { service_slug: 'achat' } })).body.data;
+    const mine = await t.call('GET', '/api/v1/service-requests/me', { token: a.token });
+    expect(mine.status).toBe(200);
+    expect(mine.body.data).toEqual([first, second]);
+  });
+
+  it('deletes a waiting request of its owner only', async () => {
+    const r = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
+    const byOther = await t.call('DELETE', `/api/v1/service-requests/${r.id}/delete`, { token: b.token });
+    expect(byOther.status).toBe(404);
+    expect(byOther.body.success).toBe(false);
+
+    const own = await t.call('DELETE', `/api/v1/service-requests/${r.id}/delete`, { token: a.token, form: {} });
+    expect(own.status).toBe(200);
+    expect(own.body.success).toBe(true);
+    expect((await t.call('GET', '/api/v1/service-requests/me', { token: a.token })).body.data).toEqual([]);
+    expect((await t.call('DELETE', `/api/v1/service-requests/${r.id}/delete`, { token: a.token })).status).toBe(404);
+  });
+
+  it.each(['MANAGED', 'COMPLETED'])('keeps a %s request', async (status) => {
+    const r = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
+    t.db.prepare('UPDATE service_requests SET status = ? WHERE id = ?').run(status, r.id);
+    const res = await t.call('DELETE', `/api/v1/service-requests/${r.id}/delete`, { token: a.token });
+    expect(res.status).toBe(422);
+    expect(res.body.success).toBe(false);
+    expect((await t.call('GET', '/api/v1/service-requests/me', { token: a.token })).body.data[0].status).toBe(status);
+  });
+});
