@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, routeLocator, signInAsNewCustomer, stackNames, startStack, waitForApp, waitForRoute, type Stack } from './harness';
+import { hardwareBack, openPhone, routeLocator, signInAsNewCustomer, stackNames, startStack, waitForApp, waitForRoute, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -45,7 +45,16 @@ describe('first launch', () => {
       // Replaced, not stacked: back has nowhere to go.
       await expect.poll(() => stackNames(page)).toEqual(['/login-page']);
       await expect.poll(() => page.evaluate(() => window.__appDev!.preferences.getBool('hasOnboarded'))).toBe(true);
+      await page.waitForTimeout(300); // let the cross-fade end before the picture
       await phone.screenshot('start-sign-in');
+
+      // The stack was cleared: back leaves the app instead of returning to the slides.
+      await page.evaluate(() => {
+        window.__appDev!.nav.exitApp = () => ((window as unknown as { __left: boolean }).__left = true);
+      });
+      await hardwareBack(page);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __left?: boolean }).__left)).toBe(true);
+      expect(await stackNames(page)).toEqual(['/login-page']);
 
       await page.reload();
       await waitForRoute(page, '/login-page');
