@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
 import { customerRoutes } from './backend/customers';
 import { oauthRoutes } from './backend/oauth';
+import { profileRoutes } from './backend/profile';
 import { serviceRoutes } from './backend/services';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
-import { registerBodyParsers, registerErrorHandler, registerRequestLog } from './http';
+import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -25,10 +26,13 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   registerBodyParsers(app);
   registerErrorHandler(app, log);
   if (config.logRequests) registerRequestLog(app, log);
+  // The app's dev server runs on another origin; the built app is always same-origin.
+  if (!config.production) registerDevCors(app);
 
   oauthRoutes(app, db, config);
   customerRoutes(app, db, config);
   serviceRoutes(app, db);
+  profileRoutes(app, db);
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);

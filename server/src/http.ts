@@ -106,3 +106,19 @@ export function registerRequestLog(app: FastifyInstance, log: (line: string) => 
     log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 }
+
+/** Lets a page on another local origin (the Vite dev server) call the stack. Development only. */
+export function registerDevCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !/^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type, accept');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
