@@ -19,8 +19,26 @@ async function main() {
     db.close();
     process.exit(code);
   };
+  // Whoever reads our output may go away first; that must not leave the emulator running.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+  process.on('uncaughtException', (e) => {
+    console.error(`Local stack stopped: ${e.message}`);
+    void shutdown(1);
+  });
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
+  // Started by a test run: do not outlive it if it dies without stopping us.
+  const parent = Number(process.env.STACK_PARENT_PID);
+  if (Number.isInteger(parent) && parent > 0) {
+    setInterval(() => {
+      try {
+        process.kill(parent, 0);
+      } catch {
+        void shutdown(0);
+      }
+    }, 2000).unref();
+  }
 
   try {
     if (config.authEmulator) {

@@ -66,6 +66,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         AUTH_EMULATOR: opts.authEmulator === false ? 'off' : 'on',
         DATABASE_PATH: databasePath,
         STATIC_DIR: path.join(root, 'app/dist'),
+        STACK_PARENT_PID: String(process.pid),
         ...opts.env,
       };
       const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
