@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Entry = { grid: string } | { search: string; name: string } | { group: string; name: string };
+type Fill =
+  | { kind: 'type'; id: string; text: string; value?: string }
+  | { kind: 'choose'; id: string; text: string; value: string | boolean }
+  | { kind: 'country'; id: string; query: string; code: string }
+  | { kind: 'date'; id: string };
+
+const form = (page: Page) => page.locator('[data-page="make-request"]');
+
+async function openService(page: Page, entry: Entry): Promise<string> {
+  if ('grid' in entry) {
+    await page.getByRole('button', { name: entry.grid, exact: true }).click();
+    return 'home';
+  }
+  if ('search' in entry) {
+    await page.getByTestId('search-bar').click();
+    await page.locator('[data-page="search"] input[type="search"]').fill(entry.search);
+    await page.locator('[data-page="search"]').getByRole('button', { name: entry.name, exact: true }).click();
+    return 'search';
+  }
+  await page.getByRole('button', { name: entry.group, exact: true }).click();
+  await page.locator('[data-page="sub-service"]').getByRole('button', { name: new RegExp(`${entry.name}$`) }).click();
+  return 'sub-service';
+}
+
+/** Fills one field as a customer would; returns what the body should hold for it. */
+async function fill(page: Page, f: Fill): Promise<unknown> {
+  const field = form(page).locator(`[data-field="${f.id}"]`);
+  switch (f.kind) {
+    case 'type':
+      await field.pressSequentially(f.text);
+      return f.value ?? f.text;
+    case 'choose':
+      await field.click();
+      await page.locator('.form-menu').getByRole('option', { name: f.text, exact: true }).click();
+      await page.locator('.form-menu').waitFor({ state: 'detached' });
+      await expect.poll(() => field.textContent()).toContain(f.text);
+      return f.value;
+    case 'country':
+      await field.click();
+      await page.locator('.country-sheet').getByRole('searchbox').fill(f.query);
+      await page.locator('.country-sheet').locator(`[data-code="${f.code}"]`).click();
+      await page.locator('.country-sheet').waitFor({ state: 'detached' });
+      return f.code;
+    case 'date': {
+      await field.click();
+      await page.locator('[data-picker="date"] ion-datetime').waitFor();
+      await page.locator('[data-picker="date"]').getByRole('button', { name: 'OK' }).click();
+      await page.locator('[data-picker="time"] ion-datetime').waitFor();
+      await page.locator('[data-picker="time"]').getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => page.locator('[data-picker]').count()).toBe(0);
+      await expect.poll(() => field.textContent()).toMatch(/\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/);
+      const [, d, m, y, hh, mm] = /(\d{2})\/(\d{2})\/(\d{4}) {2}(\d{2}):(\d{2})$/.exec((await field.textContent())!)!;
+      return `${y}-${m}-${d}T${hh}:${mm}:00.000`;
+    }
+  }
+}
+
+async function lastToast(page: Page): Promise<string> {
+  const toast = page.locator('.app-toast');
+  await expect.poll(() => toast.textContent(), { timeout: 10_000 }).not.toBe('');
+  return (await toast.textContent()) ?? '';
+}
+
+async function storedBodies(): Promise<{ service_slug: string; body: Record<string, unknown> }[]> {
+  return (await stack.get('/dev/service-requests')).body.data;
+}
+
+// One journey per family of forms (the kinds of fields they use), each reached a different way.
+const journeys: { family: string; slug: string; entry: Entry; fields: Fill[] }[] = [
+  {
+    family: 'country, choice and dates',
+    slug: 'hotel',
+    entry: { grid: 'Hôtel' },
+    fields: [
+      { kind: 'country', id: 'country_code', query: 'cote', code: 'CI' },
+      { kind: 'choose', id: 'hotel_type', text: '4 Étoiles', value: '4 Étoiles' },
+      { kind: 'date', id: 'start_date' },
+      { kind: 'date', id: 'end_date' },
+    ],
+  },
+  {
+    family: 'country, dates and a count',
+    slug: 'formule',
+    entry: { search: 'Formu', name: 'Formules' },
+    fields: [
+      { kind: 'country', id: 'country_code', query: 'France', code: 'FR' },
+      { kind: 'date', id: 'start_date' },
+      { kind: 'date', id: 'end_date' },
+      { kind: 'type', id: 'quantity', text: '4' },
+    ],
+  },
+  {
+    family: 'dates, places and amounts',
+    slug: 'livraison-de-colis',
+    entry: { group: 'Livraison', name: 'Livraison de colis' },
+    fields: [
+      { kind: 'date', id: 'start_date' },
+      { kind: 'date', id: 'end_date' },
+      { kind: 'type', id: 'delivery_start_location', text: 'Cocody, Riviera 3', value: 'Cocody Riviera 3' },
+      { kind: 'type', id: 'delivery_end_location', text: 'Plateau' },
+      { kind: 'type', id: 'quantity', text: '2x', value: '2' },
+      { kind: 'type', id: 'delivery_value', text: '50000' },
+    ],
+  },
+  {
+    family: 'choices with booleans',
+    slug: 'location-vehicule',
+    entry: { search: 'véhicule', name: 'Location de véhicule' },
+    fields: [
+      { kind: 'country', id: 'country_code', query: 'Sénégal', code: 'SN' },
+      { kind: 'type', id: 'location_days', text: '3' },
+      { kind: 'choose', id: 'location_type', text: 'Semi-Luxueuse', value: 'semi-luxurious' },
+      { kind: 'choose', id: 'with_driver', text: 'Sans chauffeur', value: false },
+      { kind: 'date', id: 'start_date' },
+      { kind: 'date', id: 'end_date' },
+      { kind: 'type', id: 'location_number', text: '1' },
+    ],
+  },
+  {
+    family: 'choice and several lines of text',
+    slug: 'achat',
+    entry: { group: 'Immobilier', name: 'Achat de bien' },
+    fields: [
+      { kind: 'choose', id: 'offer_type', text: 'Maison', value: 'Maison' },
+      { kind: 'type', id: 'offer_details', text: 'Villa de 4 pièces, jardin à Cocody', value: 'Villa de 4 pièces jardin  Cocody' },
+    ],
+  },
+  {
+    family: 'the air ticket, without its optional dates',
+    slug: 'billet-davion',
+    entry: { grid: "Billet d'avion" },
+    fields: [
+      { kind: 'type', id: 'quantity', text: '2' },
+      { kind: 'choose', id: 'ticket_type', text: 'Aller-retour', value: 'Aller-retour' },
+      { kind: 'type', id: 'passport', text: 'CI123456' },
+      { kind: 'type', id: 'name', text: 'Awa Kouassi' },
+      { kind: 'choose', id: 'ticket_class_type', text: 'Affaire', value: 'Affaire' },
+      { kind: 'type', id: 'travel_start_city_code', text: 'Abidjan' },
+      { kind: 'type', id: 'travel_end_city_code', text: 'Paris' },
+    ],
+  },
+];
+
+describe('ordering a service', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(stack);
+    await signInAsNewCustomer(phone, stack);
+    await phone.page.locator('.acc-card').first().waitFor();
+    await phone.page.waitForTimeout(1000);
+  });
+  afterAll(() => phone?.close());
+  beforeEach(async () => {
+    // Each journey starts on the catalogue, whatever the previous one left open.
+    await phone.page.reload();
+    await phone.page.locator('.acc-card').first().waitFor();
+    await phone.page.waitForTimeout(1000);
+  });
+
+  it.each(journeys)('$family ($slug): fill, send, come back, stored exactly', async ({ slug, entry, fields }) => {
+    const { page } = phone;
+    const before = (await storedBodies()).length;
+    const requestsBefore = await page.evaluate(() => window.__appDev!.nav.describe().length);
+    const opener = await openService(page, entry);
+    await form(page).waitFor();
+    const expected: Record<string, unknown> = { service_slug: slug };
+    for (const f of fields) expected[f.id] = await fill(page, f);
+    if (slug === 'hotel') await phone.screenshot('form-hotel-filled');
+
+    await form(page).getByRole('button', { name: 'Envoyer' }).click();
+    expect(await lastToast(page)).not.toBe('');
+    await form(page).waitFor({ state: 'detached' });
+    const rows = await storedBodies();
+    expect(rows).toHaveLength(before + 1);
+    expect(rows[rows.length - 1].body).toEqual(expected);
+    if (opener !== 'home') {
+      await expect.poll(() => page.locator(`.nav-page.nav-shown [data-page="${opener}"]`).count()).toBe(1);
+      await page.evaluate(() => window.__appDev!.nav.back());
+      if (opener === 'sub-service') await page.waitForTimeout(300);
+    }
+    expect(await page.evaluate(() => window.__appDev!.nav.describe().length)).toBeLessThanOrEqual(requestsBefore + 1);
+    await page.waitForTimeout(300);
+  });
+
+  it('names the first missing field of the hotel form and sends nothing', async () => {
+    const { page } = phone;
+    const before = (await storedBodies()).length;
+    await openService(page, { grid: 'Hôtel' });
+    await form(page).waitFor();
+    await phone.screenshot('form-hotel-empty');
+    await form(page).getByRole('button', { name: 'Envoyer' }).click();
+    expect(await lastToast(page)).toBe('Le champs Pays est réquis');
+    expect(await storedBodies()).toHaveLength(before);
+    await form(page).locator('[data-field="country_code"]').click();
+    await page.locator('.country-sheet').getByRole('searchbox').fill('cote');
+    await phone.screenshot('form-country-sheet');
+    await page.locator('.country-sheet [data-code="CI"]').click();
+    await page.locator('.country-sheet').waitFor({ state: 'detached' });
+    await form(page).locator('[data-field="hotel_type"]').click();
+    await phone.screenshot('form-dropdown-open');
+    await page.locator('.form-menu').getByRole('option', { name: '3 Étoiles' }).click();
+    await page.locator('.form-menu').waitFor({ state: 'detached' });
+    await form(page).locator('[data-field="start_date"]').click();
+    await page.locator('[data-picker="date"] ion-datetime').waitFor();
+    await page.waitForTimeout(400);
+    await phone.screenshot('form-date-picker');
+    await page.locator('[data-picker="date"]').getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => page.locator('[data-picker]').count()).toBe(0);
+    await form(page).getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Le champs Date début est réquis');
+    await page.evaluate(() => window.__appDev!.nav.back());
+    await form(page).waitFor({ state: 'detached' });
+  });
+
+  it('keeps every entry when the send fails, and sends them once the stack is back', async () => {
+    const { page } = phone;
+    await openService(page, { grid: 'Hôtel' });
+    await form(page).waitFor();
+    const fields = journeys[0].fields;
+    const expected: Record<string, unknown> = { service_slug: 'hotel' };
+    for (const f of fields) expected[f.id] = await fill(page, f);
+    const lines = await form(page).locator('[data-field]').allTextContents();
+    const before = (await storedBodies()).length;
+    await stack.stop();
+    try {
+      await form(page).getByRole('button', { name: 'Envoyer' }).click();
+      expect(await lastToast(page)).not.toBe('');
+      await expect.poll(() => form(page).locator('[data-field]').allTextContents()).toEqual(lines);
+    } finally {
+      await stack.restart();
+    }
+    await form(page).getByRole('button', { name: 'Envoyer' }).click();
+    await form(page).waitFor({ state: 'detached' });
+    const rows = await storedBodies();
+    expect(rows).toHaveLength(before + 1);
+    expect(rows[rows.length - 1].body).toEqual(expected);
+  });
+});
