@@ -50,8 +50,3 @@ export function searchCountries(list: readonly Country[], query: string): Countr
   if (q === '') return [...list];
   return list.filter((c) => foldForSearch(c.name).includes(q) || c.code.toLowerCase() === q);
 }
-
-/** The flag emoji of an alpha-2 code (regional indicator letters). */
-export function flagOf(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
-}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import type { ValueMap } from './char_filters';
-import { countryList, countryName, flagOf, searchCountries, type Country } from './countries';
+import { countryList, countryName, searchCountries, type Country } from './countries';
 import { interfaceLanguage, unfocus, useInterfaceLanguage } from './interface_language';
 import './form.css';
 
@@ -70,8 +70,8 @@ function CountrySheet({ language }: { language: string }): ReactNode {
         {shown.map((c) => (
           <li key={c.code}>
             <button type="button" className="country-item" data-code={c.code} onClick={() => nav.back(c)}>
-              <span className="country-flag" aria-hidden="true">
-                {flagOf(c.code)}
+              <span className="country-code" aria-hidden="true">
+                {c.code}
               </span>
               <span>{c.name}</span>
             </button>
