@@ -12,6 +12,8 @@ let stack: Stack;
 let phone: Phone;
 let served: ServedService[];
 
+/** Lets page and dialog transitions finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(350);
 const shown = (page: Page) => routeLocator(page, 'home');
 const cardIds = (page: Page) =>
   shown(page).locator('[data-page="catalogue"] .acc-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-service-id'))));
@@ -38,6 +40,7 @@ describe('catalogue', () => {
     expect(await cardIds(page)).toEqual(expected);
     const first = served.find((s) => s.id === expected[0])!;
     await expect(shown(page).locator('.acc-card').first().innerText()).resolves.toBe(first.name.toUpperCase());
+    await settle(phone.page);
     await phone.screenshot('catalogue-expanded');
   });
 
@@ -52,6 +55,7 @@ describe('catalogue', () => {
     expect(after!.height).toBe(56);
     const opacity = await shown(page).locator('.acc-bell-slot').evaluate((el) => getComputedStyle(el).opacity);
     expect(Number(opacity)).toBeCloseTo(1 - 120 / 176, 2);
+    await settle(phone.page);
     await phone.screenshot('catalogue-collapsed');
     await shown(page).getByTestId('catalogue-scroll').evaluate((el) => el.scrollTo(0, 0));
   });
@@ -63,6 +67,7 @@ describe('catalogue', () => {
     const sub = page.locator('.nav-page.nav-shown [data-page="sub-service"]');
     await sub.waitFor();
     await expect(sub.locator('.sub-tile-name').allInnerTexts()).resolves.toEqual(group.sub_services!.map((s) => s.name));
+    await settle(phone.page);
     await phone.screenshot('sub-services');
     // Only the button opens the form.
     await sub.locator('.sub-tile-name').first().click();
@@ -85,11 +90,13 @@ describe('catalogue', () => {
     const child = group.sub_services![0];
     await input.fill(child.name.toUpperCase());
     await expect(search.locator(`.acc-card[data-service-id="${child.id}"]`).count()).resolves.toBe(1);
+    await settle(phone.page);
     await phone.screenshot('search-results');
 
     await input.fill('zzzz introuvable');
     await search.getByTestId('search-empty').waitFor();
     await expect(search.getByTestId('search-empty').innerText()).resolves.toContain('AUCUN RESULTAT TROUVÉ');
+    await settle(phone.page);
     await phone.screenshot('search-empty');
 
     await search.getByRole('button', { name: 'Effacer' }).click();
@@ -112,6 +119,7 @@ describe('home shell', () => {
     await hardwareBack(page);
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    await settle(phone.page);
     await phone.screenshot('quit-dialog');
     await dialog.getByRole('button', { name: 'NON', exact: false }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -143,6 +151,7 @@ describe('catalogue without the stack', () => {
     const errorView = catalogue.getByRole('button', { name: /réessayer|retry/i });
     await errorView.waitFor({ timeout: 20_000 });
     await page.unroute('**/api/v1/customers/login');
+    await settle(phone.page);
     await phone.screenshot('catalogue-error');
     expect(await catalogue.locator('.acc-card').count()).toBe(0);
 

@@ -8,6 +8,7 @@ import { useTr } from '../../utils/my_translation';
 import { sh, sw } from '../../utils/scale';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { AcceuilController } from './acceuil_controller';
+import { exposeForDev } from './dev_hooks';
 import { LoadServicePage } from './load_service_page';
 import { MyHeaderDelegate } from './my_header_delegate';
 import { ServiceGrid } from './service_grid';
@@ -24,6 +25,8 @@ export function Accueil(): ReactNode {
   const delegate = useMemo(() => new MyHeaderDelegate(), []);
   const header = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => exposeForDev('acceuil', c), [c]);
 
   useEffect(() => {
     const el = scroller.current;

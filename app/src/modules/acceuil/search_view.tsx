@@ -7,6 +7,7 @@ import { useRx } from '../../state/rx';
 import { nav } from '../../state/navigation';
 import { useTr } from '../../utils/my_translation';
 import { SearchPageController } from './search_page_controller';
+import { exposeForDev } from './dev_hooks';
 import { ServiceGrid } from './service_grid';
 import './acceuil.css';
 
@@ -21,6 +22,7 @@ export function SearchView(): ReactNode {
   useEffect(() => {
     input.current?.focus();
   }, []);
+  useEffect(() => exposeForDev('search', c), [c]);
   return (
     <div className="acc-page" data-page="search">
       <div className="srch-top">

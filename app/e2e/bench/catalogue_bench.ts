@@ -1,0 +1,143 @@
+// Catalogue benchmarks in Chromium with the CPU slowed four times: the search filter per
+// keystroke over 5,000 services, and the time from a tap on a card to the request form.
+import { chromium, type Page } from 'playwright-core';
+import { startStack, type Stack } from '../../tests/support/stack';
+
+export interface Figures {
+  name: string;
+  runs: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+
+export function summarize(name: string, samples: number[]): Figures {
+  const s = [...samples].sort((a, b) => a - b);
+  return { name, runs: s.length, median: percentile(s, 0.5), p95: percentile(s, 0.95), max: s[s.length - 1] };
+}
+
+async function signIn(page: Page, stack: Stack): Promise<void> {
+  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const res = await stack.post('/dev/customers', {
+    first_name: 'Bench',
+    last_name: 'Mark',
+    email: `bench.${phone}@example.ci`,
+    dialing_code: '225',
+    phone_number: phone,
+  });
+  const { token, user } = res.body.data;
+  await page.goto(stack.url + '/');
+  await page.waitForFunction(() => Boolean(window.__appDev));
+  await page.evaluate(
+    async (s) => {
+      const dev = window.__appDev!;
+      await dev.storage.saveToken(s.token);
+      await dev.storage.savePhoneNumber(s.phone);
+      await dev.storage.saveDialCode(s.dial);
+      await dev.preferences.setBool('hasOnboarded', true);
+    },
+    { token, phone: String(user.phone_number ?? phone), dial: String(user.dialing_code ?? '225') },
+  );
+  await page.reload();
+  await page.locator('.nav-page.nav-shown[data-route="home"] .acc-card').first().waitFor({ timeout: 30_000 });
+}
+
+/** filterService alone, then keystroke to the next painted frame, for a query typed letter by letter. */
+async function benchFilter(page: Page): Promise<Figures[]> {
+  await page.evaluate(() => void window.__appDev!.nav.pushNamed('search'));
+  await page.waitForFunction(() => Boolean(window.__catalogueDev?.search));
+  return page.evaluate(async () => {
+    type S = { id: number; name: string; slug: string };
+    type C = { allServices: S[]; filterService(q: string): void; setQuery(q: string): void; results: { value: S[] } };
+    const c = window.__catalogueDev!.search as C;
+    const words = ['Location', 'yacht', 'Hôtel', 'véhicule', 'Chef', 'à domicile', 'Livraison', 'fleurs', 'Jet', 'privé', 'Coach', 'sportif', 'Massage', 'Immobilier', 'Achat', 'Vente', 'Assistance', 'médicale', 'Voiturier', 'Billet'];
+    let seed = 42;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const generated: S[] = Array.from({ length: 5000 }, (_, i) => ({
+      id: 100000 + i,
+      name: `${words[Math.floor(rnd() * words.length)]} ${words[Math.floor(rnd() * words.length)]} ${i}`,
+      slug: 'billet-avion',
+    }));
+    c.allServices = generated;
+    const typed = 'location yacht'.split('').map((_, i, a) => a.slice(0, i + 1).join(''));
+    const queries = [...typed, ...typed.slice().reverse(), 'É', 'é', ' ', 'zzz', ''];
+
+    const filter: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      for (const q of queries) {
+        const t0 = performance.now();
+        c.filterService(q);
+        filter.push(performance.now() - t0);
+      }
+    }
+
+    // Through the page: the query listener, the filter and the grid's render to the next frame.
+    const frame: number[] = [];
+    const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    for (const q of [...typed.slice(0, 8), 'location yachtz', 'zzzz', 'zzzzz']) {
+      const t0 = performance.now();
+      c.setQuery(q);
+      await nextFrame();
+      frame.push(performance.now() - t0);
+    }
+    c.setQuery('');
+    return [
+      { name: 'filterService, 5,000 services (ms)', samples: filter },
+      { name: 'keystroke to next frame, 5,000 services (ms)', samples: frame },
+    ];
+  }).then((r) => r.map((x) => summarize(x.name, x.samples)));
+}
+
+/** Tap on a card without sub-services until the form's first field is on screen. */
+async function benchCardToForm(page: Page, runs: number): Promise<Figures[]> {
+  await page.evaluate(() => void window.__appDev!.nav.back());
+  await page.waitForFunction(() => window.__appDev!.nav.describe().length === 1);
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const card = page.locator('.nav-page.nav-shown[data-route="home"] .acc-card').first();
+    await card.waitFor();
+    const ms = await card.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const found = () => document.querySelector('.nav-page.nav-shown [data-page="make-request"] .make-request-form :is(input, select, textarea, button)');
+          const t0 = performance.now();
+          const obs = new MutationObserver(() => {
+            if (!found()) return;
+            obs.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+          (el as HTMLElement).click();
+        }),
+    );
+    samples.push(ms);
+    await page.evaluate(() => void window.__appDev!.nav.back());
+    await page.waitForFunction(() => window.__appDev!.nav.describe().length === 1);
+    await page.waitForTimeout(300);
+  }
+  return [summarize('tap on a card to form shown, first (ms)', samples.slice(0, 1)), summarize('tap on a card to form shown, later (ms)', samples.slice(1))];
+}
+
+export async function runCatalogueBench(): Promise<Figures[]> {
+  const stack = await startStack({ authEmulator: false });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    // tsx keeps function names through a helper that the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f');
+    const page = await context.newPage();
+    page.on('crash', () => console.error('page crashed'));
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await signIn(page, stack);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const figures = [...(await benchFilter(page)), ...(await benchCardToForm(page, 11))];
+    await context.close();
+    return figures;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}

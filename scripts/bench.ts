@@ -1,0 +1,14 @@
+// npm run bench: builds the app first (see package.json), then measures in Chromium.
+import { runCatalogueBench, type Figures } from '../app/e2e/bench/catalogue_bench';
+
+function table(rows: Figures[]): string {
+  const head = ['measure', 'runs', 'median', 'p95', 'max'];
+  const body = rows.map((r) => [r.name, String(r.runs), r.median.toFixed(2), r.p95.toFixed(2), r.max.toFixed(2)]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+const rows = await runCatalogueBench();
+console.log('\nCatalogue, Chromium 360 x 690, CPU slowed 4x\n');
+console.log(table(rows));
