@@ -74,6 +74,9 @@ describe('catalogue', () => {
     expect(await page.evaluate(() => window.__appDev!.nav.describe().length)).toBe(2);
     await sub.locator('.sub-tile-btn').first().click();
     await page.waitForFunction(() => window.__appDev!.nav.describe().length === 3);
+    // The form is the sub-service's, not the group's.
+    const form = page.locator('.nav-page.nav-shown [data-page="make-request"]');
+    await expect(form.getAttribute('data-slug')).resolves.toBe((group.sub_services![0] as ServedService & { slug: string }).slug);
     await page.evaluate(() => window.__appDev!.nav.back());
     await page.evaluate(() => window.__appDev!.nav.back());
     await shown(page).waitFor();
@@ -104,6 +107,14 @@ describe('catalogue', () => {
     await expect(search.getByRole('button', { name: 'Effacer' }).count()).resolves.toBe(0);
     const all = await search.locator('.acc-card').count();
     expect(all).toBeGreaterThan(served.length - 13);
+    // A group found by the search opens its sub-service page; going back keeps the query.
+    await input.fill(group.name);
+    await search.locator(`.acc-card[data-service-id="${group.id}"]`).click();
+    await page.locator('.nav-page.nav-shown [data-page="sub-service"]').waitFor();
+    await page.evaluate(() => void window.__appDev!.nav.back());
+    await search.waitFor();
+    await expect(input.inputValue()).resolves.toBe(group.name);
+
     await search.getByRole('button', { name: 'Retour' }).click();
     await shown(page).waitFor();
   });
