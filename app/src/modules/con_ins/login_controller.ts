@@ -8,6 +8,7 @@ import { banner, debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
 import type { User } from '../../entity/user';
+import { StorageService } from '../../utils/storage_service';
 import { isPhoneNumber } from './phone_rules';
 
 export const VERIFY_TIMEOUT_MS = 20_000;
@@ -49,6 +50,23 @@ export function asAuthError(e: unknown): PhoneAuthError {
 export async function signInToFirebase(credential: PhoneCredential): Promise<boolean> {
   const user = await platform().phoneVerification.signInWithCredential(credential);
   return user != null;
+}
+
+/**
+ * Waits (briefly) until the customer token of a fresh sign-in is readable: the sign-in call starts
+ * its writes without waiting, and a request sent before they land goes out unauthenticated, which
+ * the backend answers 403, signing the customer out again.
+ */
+export async function signInStored(tries = 60, everyMs = 50): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    try {
+      if (await StorageService.getToken()) return;
+    } catch {
+      // unreadable store: nothing to wait for
+      return;
+    }
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
 }
 
 /** Opens the home shell; loaded on demand so the sign-in pages do not carry the catalogue. */
@@ -151,6 +169,7 @@ export class LoginController implements Controller {
     const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken);
     if (result.success) {
       this.signedIn = true;
+      await signInStored();
       void sendFirebaseTokenCustomerToBackEnd();
       await openHome(result.user);
       return true;

@@ -107,6 +107,11 @@ export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: (
     const next = (value.slice(0, start) + digits + value.slice(start + digits.length)).slice(0, CODE_LENGTH);
     code.set(next);
     focusCell(start + digits.length);
+    // Typing over a full code (after a wrong one) checks again once the last cell is retyped.
+    if (value.length === CODE_LENGTH && start + digits.length >= CODE_LENGTH) {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      onComplete();
+    }
   };
 
   const onKeyDown = (i: number, e: KeyboardEvent<HTMLInputElement>) => {
@@ -146,7 +151,8 @@ export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: (
             onFocus={(e) => {
               // Cells fill in order: a tap past the end lands on the next empty one.
               if (i > code.value.length) focusCell(code.value.length);
-              else e.target.select();
+              // Caret after the digit: typing always changes the value, even the same digit again.
+              else e.target.setSelectionRange(e.target.value.length, e.target.value.length);
             }}
             onChange={(e) => write(i, e.target.value)}
             onPaste={(e) => {

@@ -6,6 +6,7 @@ import type {
   VerifyPhoneCallbacks,
 } from '../../../src/platform/ports';
 import { MemoryToast } from '../../../src/platform/toast/memory';
+import { MemoryKeyStore } from '../../../src/platform/keystore/memory';
 
 /** Phone verification whose answers the test gives by hand. */
 export class FakePhoneVerification implements PhoneVerificationPort {
@@ -40,11 +41,14 @@ export class FakePhoneVerification implements PhoneVerificationPort {
   }
 }
 
-export function installFakes(): { toast: MemoryToast; phone: FakePhoneVerification } {
+export function installFakes(): { toast: MemoryToast; phone: FakePhoneVerification; keyStore: MemoryKeyStore } {
   const toast = new MemoryToast();
   const phone = new FakePhoneVerification();
-  installPlatform({ toast, phoneVerification: phone } as unknown as Platform);
-  return { toast, phone };
+  const keyStore = new MemoryKeyStore();
+  // As a successful sign-in leaves it; the account calls themselves are stubbed.
+  void keyStore.write('token', 'customer-token');
+  installPlatform({ toast, phoneVerification: phone, keyStore } as unknown as Platform);
+  return { toast, phone, keyStore };
 }
 
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {

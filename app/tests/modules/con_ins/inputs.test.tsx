@@ -83,6 +83,21 @@ describe('OtpCells', () => {
     fireEvent.change(cells()[1], { target: { value: '27' } });
     expect(code.value).toBe('17');
   });
+
+  it('checks again when a full wrong code is typed over, once the last cell is retyped', () => {
+    const code = new Rx('000000');
+    const done = vi.fn();
+    render(<OtpCells code={code} onComplete={done} />);
+    // The caret sits after each cell's digit, so a typed digit is appended to it, even the same one.
+    for (const [i, d] of [...'00123'].entries()) {
+      fireEvent.change(cells()[i], { target: { value: `0${d}` } });
+      expect(document.activeElement).toBe(cells()[i + 1]);
+    }
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.change(cells()[5], { target: { value: '04' } });
+    expect(code.value).toBe('001234');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('CustomInputNumberField', () => {
