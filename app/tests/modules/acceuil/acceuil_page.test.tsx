@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSettings } from '../../../src/config/settings';
+import { Service } from '../../../src/entity/service';
+import { Get } from '../../../src/state/registry';
+import { Accueil } from '../../../src/modules/acceuil/acceuil';
+import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
+import { installTestPlatform } from '../../utils/memory_platform';
+
+/** A catalogue controller that never calls the backend; the test drives its values. */
+class Driven extends AcceuilController {
+  retries = 0;
+  override async onInit(): Promise<void> {}
+  override async getServices(): Promise<void> {
+    this.retries++;
+  }
+}
+
+let c: Driven;
+
+beforeEach(() => {
+  setSettings({
+    backendBaseUrl: 'http://127.0.0.1:9/api/v1/',
+    oauthClientId: 'x',
+    oauthClientSecret: 'y',
+    firebase: {},
+    placeholderImageUrl: 'http://img/odd.png',
+    placeholderProfileUrl: 'http://img/even.png',
+  } as never);
+  installTestPlatform();
+  c = Get.put(new Driven(), { as: AcceuilController });
+  render(<Accueil />);
+});
+afterEach(() => Get.reset());
+
+describe('catalogue page', () => {
+  it('shows nothing in the bell slot while notifications load, then the bell, then its dot', () => {
+    expect(screen.queryByTestId('bell')).toBeNull();
+    act(() => c.notificationsLoading.set(false));
+    expect(screen.getByTestId('bell')).toBeTruthy();
+    expect(screen.queryByTestId('bell-dot')).toBeNull();
+    act(() => c.notifications.set([{ id: 1 }]));
+    expect(screen.getByTestId('bell-dot')).toBeTruthy();
+    act(() => c.notificationsLoading.set(true));
+    expect(screen.queryByTestId('bell')).toBeNull();
+  });
+
+  it('goes from placeholders to the error view, whose retry reloads, to the grid', () => {
+    act(() => c.loading.set(true));
+    expect(screen.getByTestId('load-service-page')).toBeTruthy();
+    act(() => {
+      c.services.set(undefined);
+      c.loading.set(false);
+    });
+    expect(screen.queryByTestId('service-grid')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /réessayer|retry_btn/i }));
+    expect(c.retries).toBe(1);
+    act(() => c.services.set([]));
+    // An empty catalogue is an empty grid, not the error view.
+    expect(screen.getByTestId('service-grid').children).toHaveLength(0);
+  });
+
+  it('uses the first placeholder for odd ids and the second for even ones, and keeps a logo', () => {
+    act(() =>
+      c.services.set([
+        new Service({ id: 9, name: 'Hôtel' }),
+        new Service({ id: 24, name: 'Jet privé' }),
+        new Service({ id: 25, name: 'Yacht', logo: 'http://img/yacht.png' }),
+      ]),
+    );
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.acc-card-picture')].map((i) => i.src);
+    expect(pictures).toEqual(['http://img/odd.png', 'http://img/even.png', 'http://img/yacht.png']);
+    expect(screen.getByRole('button', { name: 'Hôtel' }).textContent).toContain('HÔTEL');
+  });
+});
+
+describe('sub-service row', () => {
+  it('shows the placeholder icon without a logo, and only its button acts', async () => {
+    const { CustomSubServiceTile } = await import('../../../src/modules/acceuil/custom_sub_service_tile');
+    let taps = 0;
+    const { container } = render(
+      <ul>
+        <CustomSubServiceTile service={new Service({ id: 3, name: 'Location yacht' })} onTap={() => taps++} />
+      </ul>,
+    );
+    expect(container.querySelector('[data-testid="sub-tile-placeholder"]')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    fireEvent.click(screen.getByText('Location yacht'));
+    expect(taps).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: /Location yacht/ }));
+    expect(taps).toBe(1);
+  });
+});
