@@ -12,6 +12,7 @@ import { exposeForDev } from './dev_hooks';
 import { LoadServicePage } from './load_service_page';
 import { MyHeaderDelegate } from './my_header_delegate';
 import { ServiceGrid } from './service_grid';
+import '@fontsource/poppins/700.css';
 import './acceuil.css';
 
 const NotificationPage = lazy(() =>
