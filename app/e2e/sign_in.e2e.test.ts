@@ -295,7 +295,9 @@ describe('terms', () => {
       await page.waitForTimeout(400);
       await phone.screenshot('country-list');
       await sheet.getByPlaceholder('Search country').fill('allem');
-      expect(await sheet.getByRole('listitem').allTextContents()).toEqual(['🇩🇪Allemagne+49']);
+      const found = sheet.getByRole('listitem');
+      expect(await found.count()).toBe(1);
+      expect(await found.locator('.country-sheet-name, .country-sheet-dial').allTextContents()).toEqual(['Allemagne', '+49']);
     } finally {
       await phone.close();
     }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { nav } from '../../state/navigation';
@@ -40,9 +40,9 @@ export function CGUPage(): ReactNode {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
+          <div className="cgu-toolbar-title">
             <TitleWidgetAppBar title={tr('title_cgu')} />
-          </IonTitle>
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -69,7 +69,7 @@ export function CustomInputNumberField({
           aria-haspopup="dialog"
         >
           <span className="phone-field-arrow" aria-hidden="true">▾</span>
-          <span className="phone-field-flag" aria-hidden="true">{country.flag}</span>
+          <Flag country={country} className="phone-field-flag" />
           <span className="phone-field-dial">{country.dialCode}</span>
         </button>
         <div className="phone-field-box">
@@ -105,6 +105,39 @@ export function CustomInputNumberField({
   );
 }
 
+let flagsDrawable: boolean | undefined;
+
+/** Whether the system font draws flag emoji (many desktop Linux systems show boxes instead). */
+function canDrawFlags(): boolean {
+  if (flagsDrawable !== undefined) return flagsDrawable;
+  flagsDrawable = false;
+  try {
+    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (ctx) {
+      ctx.canvas.width = ctx.canvas.height = 20;
+      ctx.font = '16px sans-serif';
+      ctx.textBaseline = 'top';
+      ctx.fillText('\u{1F1E8}\u{1F1EE}', 0, 0);
+      const px = ctx.getImageData(0, 0, 20, 20).data;
+      // A drawn flag has coloured pixels; a missing glyph is drawn in the (black) text colour.
+      for (let i = 0; i < px.length && !flagsDrawable; i += 4) {
+        if (px[i + 3] > 0 && (px[i] !== px[i + 1] || px[i + 1] !== px[i + 2])) flagsDrawable = true;
+      }
+    }
+  } catch {
+    // no canvas: show the codes
+  }
+  return flagsDrawable;
+}
+
+function Flag({ country, className }: { country: Country; className: string }): ReactNode {
+  return (
+    <span className={className} aria-hidden="true">
+      {canDrawFlags() ? country.flag : <span className="flag-code">{country.code}</span>}
+    </span>
+  );
+}
+
 /** The searchable country list, closed with the chosen country. */
 export function CountryPickerSheet({ selected }: { selected: CountryCode }): ReactNode {
   const [query, setQuery] = useState('');
@@ -137,7 +170,7 @@ export function CountryPickerSheet({ selected }: { selected: CountryCode }): Rea
               aria-current={c.code === selected || undefined}
               onClick={() => nav.back(c)}
             >
-              <span className="country-sheet-flag" aria-hidden="true">{c.flag}</span>
+              <Flag country={c} className="country-sheet-flag" />
               <span className="country-sheet-name">{c.name}</span>
               <span className="country-sheet-dial">{c.dialCode}</span>
             </button>
