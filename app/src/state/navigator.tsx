@@ -55,9 +55,14 @@ function OverlayView({
   const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Move focus into the dialog for keyboard and screen-reader users; give it back on close.
+    const box = boxRef.current;
     const before = document.activeElement as HTMLElement | null;
-    boxRef.current?.focus();
-    return () => before?.focus?.();
+    box?.focus();
+    return () => {
+      // Only take focus back if it is still ours: the customer may already be typing elsewhere.
+      const now = document.activeElement;
+      if (!now || now === document.body || box?.contains(now)) before?.focus?.();
+    };
   }, []);
   const onBarrier = () => {
     if (isTop && entry.barrierDismissible) nav.back();

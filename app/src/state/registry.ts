@@ -21,8 +21,8 @@ class ControllerRegistry {
   private readonly byType = new Map<ControllerType<unknown>, Registration>();
 
   /** Registers `instance` under its own class (or `as`), runs `onInit`, and returns it. */
-  put<T extends Controller>(instance: T, opts: { owner?: string; as?: ControllerType<T> } = {}): T {
-    const type = opts.as ?? (instance.constructor as ControllerType<T>);
+  put<T extends Controller>(instance: T, opts: { owner?: string; as?: ControllerType<unknown> } = {}): T {
+    const type = opts.as ?? (instance.constructor as ControllerType<unknown>);
     const existing = this.byType.get(type);
     if (existing) return existing.instance as T;
     this.byType.set(type, { instance, owner: opts.owner });

@@ -17,38 +17,38 @@ export class StorageService {
     return readSignInValue(TOKEN);
   }
   static saveToken(token: string): Promise<void> {
-    return platform().keyStore.write(TOKEN, token);
+    return ordered(TOKEN, () => platform().keyStore.write(TOKEN, token));
   }
   static removeToken(): Promise<void> {
-    return platform().keyStore.delete(TOKEN);
+    return ordered(TOKEN, () => platform().keyStore.delete(TOKEN));
   }
 
   static getPhoneNumber(): Promise<string | null> {
     return readSignInValue(PHONE_NUMBER);
   }
   static savePhoneNumber(phoneNumber: string): Promise<void> {
-    return platform().keyStore.write(PHONE_NUMBER, phoneNumber);
+    return ordered(PHONE_NUMBER, () => platform().keyStore.write(PHONE_NUMBER, phoneNumber));
   }
   static removePhoneNumber(): Promise<void> {
-    return platform().keyStore.delete(PHONE_NUMBER);
+    return ordered(PHONE_NUMBER, () => platform().keyStore.delete(PHONE_NUMBER));
   }
 
   static getDialCode(): Promise<string | null> {
     return readSignInValue(DIAL_CODE);
   }
   static saveDialCode(dialCode: string): Promise<void> {
-    return platform().keyStore.write(DIAL_CODE, dialCode);
+    return ordered(DIAL_CODE, () => platform().keyStore.write(DIAL_CODE, dialCode));
   }
   static removeDialCode(): Promise<void> {
-    return platform().keyStore.delete(DIAL_CODE);
+    return ordered(DIAL_CODE, () => platform().keyStore.delete(DIAL_CODE));
   }
 
   /** A failed read is the caller's to handle: the start-up language step then keeps the device's. */
   static getLangue(): Promise<string | null> {
-    return platform().keyStore.read(LANGUE);
+    return ordered(LANGUE, () => platform().keyStore.read(LANGUE));
   }
   static saveLangue(languageCode: string): Promise<void> {
-    return platform().keyStore.write(LANGUE, languageCode);
+    return ordered(LANGUE, () => platform().keyStore.write(LANGUE, languageCode));
   }
 
   /** Signs the device out; the language stays so the sign-in page keeps the customer's choice. */
@@ -59,10 +59,28 @@ export class StorageService {
   }
 }
 
+/**
+ * Callers start writes without waiting for them (sign-in saves three values at once), so every
+ * operation on a key runs after the ones started before it: a read that follows a write, such as
+ * the token stamped on the first call after sign-in, sees that write.
+ */
+const lastOp = new Map<string, Promise<unknown>>();
+
+function ordered<T>(key: string, op: () => Promise<T>): Promise<T> {
+  const before = lastOp.get(key) ?? Promise.resolve();
+  const next = before.then(op, op);
+  const settled = next.catch(() => undefined);
+  lastOp.set(key, settled);
+  void settled.then(() => {
+    if (lastOp.get(key) === settled) lastOp.delete(key);
+  });
+  return next;
+}
+
 async function readSignInValue(key: string): Promise<string | null> {
   const store = platform().keyStore;
   try {
-    return await store.read(key);
+    return await ordered(key, () => store.read(key));
   } catch {
     try {
       await store.deleteAll();

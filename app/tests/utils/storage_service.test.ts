@@ -49,4 +49,15 @@ describe('StorageService', () => {
     expect(await StorageService.getToken()).toBeNull();
     expect(await StorageService.getLangue()).toBe('en');
   });
+
+  it('a read started after a write that nobody awaited sees that write, however slow the store', async () => {
+    const store = p.keyStore;
+    const write = store.write.bind(store);
+    // A store whose writes land late, as the sealed web store's do.
+    store.write = (k, v) => new Promise((r) => setTimeout(() => void write(k, v).then(r), 30));
+    void StorageService.saveToken('fresh');
+    void StorageService.saveDialCode('33');
+    expect(await StorageService.getToken()).toBe('fresh');
+    expect(await StorageService.getDialCode()).toBe('33');
+  });
 });

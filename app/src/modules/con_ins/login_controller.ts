@@ -52,23 +52,6 @@ export async function signInToFirebase(credential: PhoneCredential): Promise<boo
   return user != null;
 }
 
-/**
- * Waits (briefly) until the customer token of a fresh sign-in is readable: the sign-in call starts
- * its writes without waiting, and a request sent before they land goes out unauthenticated, which
- * the backend answers 403, signing the customer out again.
- */
-export async function signInStored(tries = 60, everyMs = 50): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    try {
-      if (await StorageService.getToken()) return;
-    } catch {
-      // unreadable store: nothing to wait for
-      return;
-    }
-    await new Promise((r) => setTimeout(r, everyMs));
-  }
-}
-
 /** Opens the home shell; loaded on demand so the sign-in pages do not carry the catalogue. */
 export async function openHome(user: User | undefined): Promise<void> {
   const { Home } = await import('../home/home');
@@ -169,7 +152,6 @@ export class LoginController implements Controller {
     const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken);
     if (result.success) {
       this.signedIn = true;
-      await signInStored();
       void sendFirebaseTokenCustomerToBackEnd();
       await openHome(result.user);
       return true;

@@ -4,7 +4,7 @@ import { showToast } from '../../utils/toast';
 import { debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
-import { openHome, signInStored } from './login_controller';
+import { openHome } from './login_controller';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -63,7 +63,6 @@ export class SignupController implements Controller {
         clientToken,
       );
       if (result.success) {
-        await signInStored();
         void sendFirebaseTokenCustomerToBackEnd();
         // The account exists and is stored even if the customer left the page meanwhile.
         await openHome(result.user);
