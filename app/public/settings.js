@@ -26,6 +26,7 @@ window.__APP_SETTINGS__ = {
   contactEmail: 'conciergerie@tovarel.ci',
   contactAddress: "Cocody Riviera 3, Rue des Jardins, Abidjan, Côte d'Ivoire",
   placeholderImageUrl: 'http://127.0.0.1:8080/images/placeholder_service.svg',
+  placeholderImageUrl2: 'http://127.0.0.1:8080/images/placeholder_service_2.svg',
   placeholderProfileUrl: 'http://127.0.0.1:8080/images/placeholder_profile.svg',
   devTools: true,
 };

@@ -55,6 +55,15 @@ const placeholderService = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0
 </svg>
 `;
 
+// The second placeholder: a concierge bell, so neighbouring cards without a logo differ.
+const placeholderService2 = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256" role="img" aria-label="Image">
+  <rect width="256" height="256" rx="40" fill="#ecebe6"/>
+  <path d="M60 176 C60 130 90 100 128 100 C166 100 196 130 196 176 Z" fill="#c9c6bb"/>
+  <rect x="48" y="180" width="160" height="14" rx="7" fill="#c9c6bb"/>
+  <circle cx="128" cy="88" r="10" fill="#c9c6bb"/>
+</svg>
+`;
+
 const placeholderProfile = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256" role="img" aria-label="Profil">
   <rect width="256" height="256" fill="#e7e7ea"/>
   <circle cx="128" cy="100" r="46" fill="#b9b9c0"/>
@@ -70,5 +79,6 @@ for (const s of flatten(catalogue)) {
 }
 for (const b of banks) writeFileSync(path.join(out, 'banks', `bank-${b.id}.svg`), bankLogo(b.short, b.name, b.colour));
 writeFileSync(path.join(out, 'placeholder_service.svg'), placeholderService);
+writeFileSync(path.join(out, 'placeholder_service_2.svg'), placeholderService2);
 writeFileSync(path.join(out, 'placeholder_profile.svg'), placeholderProfile);
 console.log(`images written to ${out}`);

@@ -37,6 +37,7 @@ export interface Config {
   contactEmail: string;
   contactAddress: string;
   placeholderImageUrl: string;
+  placeholderImageUrl2: string;
   placeholderProfileUrl: string;
   logRequests: boolean;
 }
@@ -119,6 +120,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     contactEmail: get('CONTACT_EMAIL'),
     contactAddress: get('CONTACT_ADDRESS'),
     placeholderImageUrl: get('PLACEHOLDER_IMAGE_URL'),
+    placeholderImageUrl2: get('PLACEHOLDER_IMAGE_URL_2'),
     placeholderProfileUrl: get('PLACEHOLDER_PROFILE_URL'),
     logRequests: get('LOG_REQUESTS', 'on') !== 'off',
   };

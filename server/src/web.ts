@@ -26,6 +26,7 @@ export function appSettings(request: FastifyRequest, config: Config, emulatorUrl
     contactEmail: config.contactEmail,
     contactAddress: config.contactAddress,
     placeholderImageUrl: absolute(request, config.placeholderImageUrl) ?? '',
+    placeholderImageUrl2: absolute(request, config.placeholderImageUrl2) ?? '',
     placeholderProfileUrl: absolute(request, config.placeholderProfileUrl) ?? '',
     devTools: !config.production,
   };

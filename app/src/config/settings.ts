@@ -20,8 +20,9 @@ export interface AppSettings {
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
-  /** Shown while a service picture loads and where a service has none. */
+  /** The two pictures of a service without a logo: the first for odd ids, the second for even ones. */
   placeholderImageUrl: string;
+  placeholderImageUrl2: string;
   /** Shown while a profile photo loads and where the customer has none. */
   placeholderProfileUrl: string;
   /** Development stack only: exposes test hooks on window.__appDev. */
@@ -68,6 +69,7 @@ function validate(s: Partial<AppSettings>): AppSettings {
     contactEmail: '',
     contactAddress: '',
     placeholderImageUrl: '',
+    placeholderImageUrl2: '',
     placeholderProfileUrl: '',
     ...s,
   } as AppSettings;

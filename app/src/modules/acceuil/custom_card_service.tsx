@@ -6,7 +6,7 @@ import { sh } from '../../utils/scale';
 /** The built-in picture of a service without a logo: the first for odd ids, the second for even ones. */
 export function placeholderFor(service: Service): string {
   const s = settings();
-  return (service.id ?? 0) % 2 !== 0 ? s.placeholderImageUrl : s.placeholderProfileUrl;
+  return (service.id ?? 0) % 2 !== 0 ? s.placeholderImageUrl : s.placeholderImageUrl2;
 }
 
 /** A picture that falls back to `fallback` when it has no address or cannot be loaded. */

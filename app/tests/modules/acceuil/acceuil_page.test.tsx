@@ -26,7 +26,7 @@ beforeEach(() => {
     oauthClientSecret: 'y',
     firebase: {},
     placeholderImageUrl: 'http://img/odd.png',
-    placeholderProfileUrl: 'http://img/even.png',
+    placeholderImageUrl2: 'http://img/even.png',
   } as never);
   installTestPlatform();
   c = Get.put(new Driven(), { as: AcceuilController });
