@@ -67,8 +67,9 @@ export class StorageService {
 const lastOp = new Map<string, Promise<unknown>>();
 
 function ordered<T>(key: string, op: () => Promise<T>): Promise<T> {
-  const before = lastOp.get(key) ?? Promise.resolve();
-  const next = before.then(op, op);
+  const before = lastOp.get(key);
+  // Nothing pending: start at once, as a plain store call would.
+  const next = before ? before.then(op, op) : op();
   const settled = next.catch(() => undefined);
   lastOp.set(key, settled);
   void settled.then(() => {
