@@ -244,9 +244,9 @@ describe('ordering a service', () => {
       await stack.restart();
     }
     await form(page).getByRole('button', { name: 'Envoyer' }).click();
-    await form(page).waitFor({ state: 'detached' });
+    // The form also leaves the screen while the loading page shows, so wait for the stored row.
+    await expect.poll(async () => (await storedBodies()).length).toBe(before + 1);
     const rows = await storedBodies();
-    expect(rows).toHaveLength(before + 1);
     expect(rows[rows.length - 1].body).toEqual(expected);
   });
 });
