@@ -20,7 +20,8 @@ function esc(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** A square tile: colour, two soft discs for depth, the initials in white. */
+/** A square tile: colour, two soft discs for depth, the initials in white, kept in the upper half
+ * where the card's title never covers them. */
 function serviceLogo(name: string, colour: string, seed: number): string {
   const a = 40 + ((seed * 37) % 140);
   const b = 40 + ((seed * 61) % 140);
@@ -28,8 +29,8 @@ function serviceLogo(name: string, colour: string, seed: number): string {
   <rect width="256" height="256" rx="40" fill="${colour}"/>
   <circle cx="${a}" cy="${b}" r="110" fill="#ffffff" fill-opacity="0.10"/>
   <circle cx="${256 - b}" cy="${256 - a / 2}" r="70" fill="#000000" fill-opacity="0.12"/>
-  <circle cx="128" cy="128" r="72" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="6"/>
-  <text x="128" y="128" dy="0.35em" text-anchor="middle" font-family="Montserrat, Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${esc(initials(name))}</text>
+  <circle cx="128" cy="90" r="44" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="5"/>
+  <text x="128" y="90" dy="0.35em" text-anchor="middle" font-family="Montserrat, Arial, sans-serif" font-size="40" font-weight="700" fill="#ffffff">${esc(initials(name))}</text>
 </svg>
 `;
 }
