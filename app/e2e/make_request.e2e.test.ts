@@ -175,6 +175,11 @@ describe('ordering a service', () => {
     const { page } = phone;
     const before = (await storedBodies()).length;
     const requestsBefore = await page.evaluate(() => window.__appDev!.nav.describe().length);
+    const rowsBefore = await page.locator('[data-testid="request-list"] li').count();
+    const listFetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('service-requests/me')) listFetches.push(r.url());
+    });
     const opener = await openService(page, entry);
     await form(page).waitFor();
     const expected: Record<string, unknown> = { service_slug: slug };
@@ -194,6 +199,12 @@ describe('ordering a service', () => {
     }
     expect(await page.evaluate(() => window.__appDev!.nav.describe().length)).toBeLessThanOrEqual(requestsBefore + 1);
     await page.waitForTimeout(300);
+    // The requests tab already holds the new request: nothing was fetched for it.
+    await page.getByRole('tab', { name: 'Demandes' }).click();
+    await expect.poll(() => page.locator('[data-testid="request-list"] li').count()).toBe(rowsBefore + 1);
+    expect(await page.locator('[data-testid="request-list"] li').last().isVisible()).toBe(true);
+    expect(listFetches).toEqual([]);
+    await page.getByRole('tab', { name: 'Accueil' }).click();
   });
 
   it('names the first missing field of the hotel form and sends nothing', async () => {
