@@ -3,7 +3,8 @@ import { Rx } from './rx';
 import { Get } from './registry';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
-export type Transition = 'slide' | 'fade' | 'none';
+/** slide: up from the bottom; right: in from the right edge; fade: cross-fade. */
+export type Transition = 'slide' | 'right' | 'fade' | 'none';
 
 export interface NavEntry {
   readonly id: string;
