@@ -8,6 +8,7 @@ import { CustomButton } from '../../components/custom_button';
 import { LoadPage } from '../../components/load_page';
 import { CustomInputNumberField } from './custom_input_number_field';
 import { CGUTextWidget } from './cgu_text_widget';
+import { SwitchAccountLink } from './switch_account_link';
 import { LoginController } from './login_controller';
 import { VerificationOtp } from './verification_otp';
 import { GOLD } from './colors';
@@ -46,16 +47,12 @@ export function Login(): ReactNode {
           <div className="signin-space-30" />
           <CGUTextWidget centered />
           <div className="signin-space-30" />
-          <div className="signin-switch">
-            <p className="signin-question signin-question-login">{tr('question_have_account_login')}</p>
-            <button
-              type="button"
-              className="signin-text-button signin-text-button-login"
-              onClick={() => void nav.replaceNamed('/signUp-page')}
-            >
-              {tr('register_btn')}
-            </button>
-          </div>
+          <SwitchAccountLink
+            variant="login"
+            question={tr('question_have_account_login')}
+            label={tr('register_btn')}
+            route="/signUp-page"
+          />
         </div>
       </IonContent>
     </IonPage>

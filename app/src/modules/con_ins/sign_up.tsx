@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
-import { nav } from '../../state/navigation';
 import { usePageController } from '../../state/registry';
 import { useRx, type Rx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
@@ -10,6 +9,7 @@ import { CustomTextFormField } from '../../components/custom_text_form_field';
 import { LoadPage } from '../../components/load_page';
 import { CustomInputNumberField } from './custom_input_number_field';
 import { CGUTextWidget } from './cgu_text_widget';
+import { SwitchAccountLink } from './switch_account_link';
 import { SignupController } from './signup_controller';
 import { GOLD } from './colors';
 import './con_ins.css';
@@ -96,16 +96,12 @@ export function SignUp(): ReactNode {
             <CustomButton type="submit" text={tr('register_btn')} color={GOLD} className="signin-button" />
           </form>
           <div className="signin-space-30" />
-          <div className="signin-switch">
-            <p className="signin-question signin-question-signup">{tr('question_have_account_register')}</p>
-            <button
-              type="button"
-              className="signin-text-button signin-text-button-signup"
-              onClick={() => void nav.replaceNamed('/login-page')}
-            >
-              {tr('login_btn')}
-            </button>
-          </div>
+          <SwitchAccountLink
+            variant="signup"
+            question={tr('question_have_account_register')}
+            label={tr('login_btn')}
+            route="/login-page"
+          />
           <div className="signin-space-70" />
         </div>
       </IonContent>
