@@ -8,7 +8,6 @@ import { banner, debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
 import type { User } from '../../entity/user';
-import { StorageService } from '../../utils/storage_service';
 import { isPhoneNumber } from './phone_rules';
 
 export const VERIFY_TIMEOUT_MS = 20_000;

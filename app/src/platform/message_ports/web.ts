@@ -1,4 +1,3 @@
-import type { MessagePortsPort } from '../ports';
 import { MemoryMessagePorts } from './memory';
 
 /**
