@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's component modules only define their element class at load time; telling the bundler so
+// lets it drop the dozens of components the app never renders from the first screen's bundle.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
@@ -9,6 +13,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+    },
   },
   server: { port: 5173 },
 });
