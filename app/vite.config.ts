@@ -17,6 +17,12 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
       },
+      // The animation library's full player (with its expression eval) is parsed but never bundled:
+      // the app ships only the light SVG player.
+      onwarn(warning, warn) {
+        if (warning.code === 'EVAL' && /lottie-web/.test(warning.id ?? '')) return;
+        warn(warning);
+      },
     },
   },
   server: { port: 5173 },
