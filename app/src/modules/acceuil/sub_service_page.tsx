@@ -1,9 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Service } from '../../entity/service';
-import { nav } from '../../state/navigation';
-import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
+import { BackTitleBar } from '../../components/back_title_bar';
 import { CustomSubServiceTile } from './custom_sub_service_tile';
 import { openRequestForm } from './open_service';
 import './acceuil.css';
@@ -12,14 +9,7 @@ import './acceuil.css';
 export function SubServicePage({ service }: { service: Service }): ReactNode {
   return (
     <div className="acc-page" data-page="sub-service">
-      <header className="sub-bar">
-        <button type="button" className="srch-back" onClick={() => nav.back()} aria-label="Retour">
-          <IonIcon icon={arrowBack} />
-        </button>
-        <div className="sub-bar-title">
-          <TitleWidgetAppBar title={service.name ?? ''} />
-        </div>
-      </header>
+      <BackTitleBar title={service.name ?? ''} />
       <ul className="sub-list">
         {(service.sub_services ?? []).map((s, i) => (
           <CustomSubServiceTile key={s.id ?? `i${i}`} service={s} onTap={() => openRequestForm(s)} />

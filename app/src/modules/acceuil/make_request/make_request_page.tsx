@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { CustomButton } from '../../../components/custom_button';
 import { LoadPage } from '../../../components/load_page';
-import { TitleWidgetAppBar } from '../../../components/title_widget_app_bar';
+import { BackTitleBar } from '../../../components/back_title_bar';
 import type { Service } from '../../../entity/service';
-import { nav } from '../../../state/navigation';
 import { useNavEntryId } from '../../../state/navigator';
 import { usePageController } from '../../../state/registry';
 import { useRx } from '../../../state/rx';
@@ -29,14 +26,7 @@ export function MakeRequestPage({ service }: { service: Service }): ReactNode {
   if (loading) return <LoadPage />;
   return (
     <div className="make-request-page" data-page="make-request" data-slug={service.slug}>
-      <header className="make-request-bar">
-        <button type="button" className="make-request-back" onClick={() => nav.back()} aria-label="Retour">
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div className="make-request-title">
-          <TitleWidgetAppBar title={tr('make_devis_title')} />
-        </div>
-      </header>
+      <BackTitleBar title={tr('make_devis_title')} />
       <main className="make-request-body">
         <DescriptionMakeRequest />
         <div className="make-request-form">
