@@ -13,7 +13,11 @@ interface BackButtonDetail {
 /** Routes the hardware back button (through Ionic's `ionBackButton` priorities) to the stack. */
 export function installBackButton(doc: Document = document): () => void {
   const onBack = (ev: Event) => {
-    (ev as CustomEvent<BackButtonDetail>).detail?.register(APP_BACK_PRIORITY, () => nav.handleBackButton());
+    // Not returned to Ionic: it ignores further presses while a handler's promise is pending, and a
+    // guard that opens a dialog (the quit question) stays pending until that dialog is answered.
+    (ev as CustomEvent<BackButtonDetail>).detail?.register(APP_BACK_PRIORITY, () => {
+      void nav.handleBackButton();
+    });
   };
   doc.addEventListener('ionBackButton', onBack);
   return () => doc.removeEventListener('ionBackButton', onBack);

@@ -8,6 +8,7 @@ import './theme.css';
 import { Navigator } from '../state/navigator';
 import { nav } from '../state/navigation';
 import { Get } from '../state/registry';
+import { wireApp } from './wiring';
 import { platform } from '../platform';
 import { deviceLocale } from '../platform/app/device_locale';
 import { appLocale, setAppLocale } from '../utils/my_translation';
@@ -31,6 +32,7 @@ export function configureApp(): void {
     Get.put(new InitController());
   }
   nav.setRoutes(routeTable);
+  wireApp();
   nav.exitApp = () => platform().app.exitApp();
   if (nav.stack.length === 0) void nav.offAll(<SplashScreen />, { name: 'splash', transition: 'none' });
 }

@@ -1,40 +1,30 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyPage } from '../state/lazy_page';
 import type { RouteTable } from '../state/navigation';
-import type { User } from '../entity/user';
+import type { RouteName, RouteProps } from '../state/route_names';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
-
-/** A page split out of the start bundle, with a way to start loading it before it is needed. */
-function page<P extends object>(load: Loader<P>): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let pending: Promise<ComponentType<P>> | undefined;
-  const once = () => (pending ??= load());
-  const Lazy = lazy(async () => ({ default: await once() })) as unknown as ComponentType<P> & {
-    preload: () => Promise<unknown>;
-  };
-  Lazy.preload = () => once().catch((e) => console.error('page failed to load', e));
-  return Lazy;
-}
-
-export const OnBoardingPage = page(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
-export const Login = page(() => import('../modules/con_ins/login').then((m) => m.Login));
-export const SignUp = page(() => import('../modules/con_ins/sign_up').then((m) => m.SignUp));
-export const Home = page<{ user?: User }>(() => import('../modules/home/home').then((m) => m.Home));
-export const Profil = page(() => import('../modules/profil/profil').then((m) => m.Profil));
-export const EditProfil = page(() => import('../modules/profil/edit_profil').then((m) => m.EditProfil));
-export const EditAdresse = page(() => import('../modules/profil/edit_adresse').then((m) => m.EditAdresse));
-export const SearchView = page(() => import('../modules/acceuil/search_view').then((m) => m.SearchView));
+export const OnBoardingPage = lazyPage(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
+export const Login = lazyPage(() => import('../modules/con_ins/login').then((m) => m.Login));
+export const SignUp = lazyPage(() => import('../modules/con_ins/sign_up').then((m) => m.SignUp));
+export const Home = lazyPage<RouteProps['home']>(() => import('../modules/home/home').then((m) => m.Home));
+export const Profil = lazyPage(() => import('../modules/profil/profil').then((m) => m.Profil));
+export const EditProfil = lazyPage(() => import('../modules/profil/edit_profil').then((m) => m.EditProfil));
+export const EditAdresse = lazyPage(() => import('../modules/profil/edit_adresse').then((m) => m.EditAdresse));
+export const SearchView = lazyPage(() => import('../modules/acceuil/search_view').then((m) => m.SearchView));
 
 /** The named routes; each opens a fresh instance of its page. */
-export const routeTable: RouteTable = {
+export const routeTable = {
   firstScreen: (): ReactNode => <OnBoardingPage />,
   '/login-page': (): ReactNode => <Login />,
   '/signUp-page': (): ReactNode => <SignUp />,
-  home: (): ReactNode => <Home />,
+  home: (props: RouteProps['home']): ReactNode => <Home {...props} />,
   profil: (): ReactNode => <Profil />,
   edit_profil: (): ReactNode => <EditProfil />,
   edit_adresse: (): ReactNode => <EditAdresse />,
   search: (): ReactNode => <SearchView />,
-};
+} as const satisfies RouteTable;
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
 
 /** The pages the splash can lead to come first; the rest follow. */
 export function preloadPages(): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { nav } from '../state/navigation';
 import { decideFirstPage, readSplashState, type FirstPage, type SplashState } from './splash_decision';
-import { Home, Login, OnBoardingPage, preloadPages } from './routes';
+import { preloadPages } from './routes';
 import './splash_screen.css';
 
 export const SPLASH_MS = 1000;
@@ -18,9 +18,9 @@ export interface SplashDeps {
 
 export function openFirstPage(page: FirstPage): void {
   // Whatever is on the stack (the splash, or the onboarding a tap opened) goes.
-  if (page === 'onboarding') void nav.offAll(<OnBoardingPage />, { name: 'firstScreen', transition: 'fade' });
-  else if (page === 'home') void nav.offAll(<Home />, { name: 'home', transition: 'fade' });
-  else void nav.offAll(<Login />, { name: '/login-page', transition: 'fade' });
+  if (page === 'onboarding') void nav.offAllNamed('firstScreen');
+  else if (page === 'home') void nav.offAllNamed('home');
+  else void nav.offAllNamed('/login-page');
 }
 
 function sinceFirstPaint(): number {
@@ -45,10 +45,9 @@ let started = false;
  * replaced the splash does not cancel it.
  */
 export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise<FirstPage> {
-  const elapsedBefore = deps.sinceFirstFrame();
-  const startedAt = Date.now();
   const state = await deps.read();
-  const waited = elapsedBefore + (Date.now() - startedAt);
+  // Asked after the reads: the first frame is the one clock, so the reads' own time counts too.
+  const waited = deps.sinceFirstFrame();
   const page = decideFirstPage(state);
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
   deps.open(page);
@@ -71,7 +70,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {
     });
   }, [deps]);
   return (
-    <div className="splash" data-testid="splash" onClick={() => void nav.replaceNamed('firstScreen', { transition: 'fade' })}>
+    <div className="splash" data-testid="splash" onClick={() => void nav.replaceNamed('firstScreen')}>
       <img className="splash-logo" src="./assets/images/light_logo.png" alt="Tovarel" draggable={false} />
     </div>
   );

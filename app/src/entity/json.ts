@@ -92,6 +92,8 @@ export function parseJson(text: string): unknown {
 // what JSON.parse accepts and builds the same values.
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// Control characters are exactly what JSON refuses unescaped inside a string.
+// eslint-disable-next-line no-control-regex
 const PLAIN_STRING = /"([^"\\\u0000-\u001f]*)"/y;
 const ESCAPES: Record<string, string> = {
   '"': '"',

@@ -1,4 +1,10 @@
 import { createContext } from 'react';
 
-/** The id of the stack entry a component is rendered in; null outside the navigator. */
-export const NavEntryContext = createContext<string | null>(null);
+/** What a component knows of the stack entry it is rendered in. */
+export interface EntryScope {
+  readonly id: string;
+  readonly leaving: boolean;
+}
+
+/** The stack entry a component is rendered in; null outside the navigator. */
+export const NavEntryContext = createContext<EntryScope | null>(null);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Rx } from './rx';
 import { Get } from './registry';
+import type { RouteArgs, RouteName, RouteProps } from './route_names';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 /** slide: up from the bottom; right: in from the right edge; fade: cross-fade. */
@@ -30,13 +31,22 @@ export interface OpenOptions {
   name?: string;
 }
 
+/** What opening a dialog or sheet gives back: its entry, its result, and a way to close it. */
+export interface DialogHandle<T> {
+  readonly id: string;
+  /** Settles when the entry leaves the stack, with what it was closed with. */
+  readonly result: Promise<T | undefined>;
+  /** Closes this entry (and whatever was opened above it); does nothing once it has gone. */
+  close(result?: T): void;
+}
+
 export interface DialogOptions {
   barrierDismissible?: boolean;
   canPop?: () => boolean | Promise<boolean>;
   label?: string;
 }
 
-export type RouteTable = Record<string, () => ReactNode>;
+export type RouteTable = { readonly [N in RouteName]: (props: RouteProps[N]) => ReactNode };
 
 /** How long a leaving entry stays on screen for its animation. */
 export const LEAVE_MS = 200;
@@ -49,7 +59,7 @@ let nextId = 0;
  */
 export class NavigationService {
   readonly entries = new Rx<NavEntry[]>([]);
-  private routes: RouteTable = {};
+  private routes: RouteTable | undefined;
   /** Leaves the app; the platform layer sets it. */
   exitApp: () => void = () => {};
 
@@ -75,8 +85,8 @@ export class NavigationService {
     return this.open<T>('page', node, { transition: opts.transition ?? 'slide', name: opts.name });
   }
 
-  pushNamed<T = unknown>(name: string, opts: Omit<OpenOptions, 'name'> = {}): Promise<T | undefined> {
-    return this.push<T>(this.route(name), { ...opts, name });
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.push(this.route(name, args[0]), { name });
   }
 
   /** Replaces the top page (and anything above it) with a new page. */
@@ -90,8 +100,8 @@ export class NavigationService {
     return p;
   }
 
-  replaceNamed<T = unknown>(name: string, opts: Omit<OpenOptions, 'name'> = {}): Promise<T | undefined> {
-    return this.replace<T>(this.route(name), { ...opts, name });
+  replaceNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.replace(this.route(name, args[0]), { name });
   }
 
   /** Clears the whole stack and shows `node` as its only page. */
@@ -102,16 +112,31 @@ export class NavigationService {
     return p;
   }
 
-  offAllNamed<T = unknown>(name: string, opts: Omit<OpenOptions, 'name'> = {}): Promise<T | undefined> {
-    return this.offAll<T>(this.route(name), { ...opts, name });
+  offAllNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.offAll(this.route(name, args[0]), { name });
   }
 
-  showDialog<T = unknown>(node: ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-    return this.open<T>('dialog', node, { transition: 'fade', ...opts });
+  showDialog<T = unknown>(node: ReactNode, opts: DialogOptions = {}): DialogHandle<T> {
+    return this.handle<T>('dialog', node, { transition: 'fade', ...opts });
   }
 
-  showSheet<T = unknown>(node: ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-    return this.open<T>('sheet', node, { transition: 'slide', barrierDismissible: true, ...opts });
+  showSheet<T = unknown>(node: ReactNode, opts: DialogOptions = {}): DialogHandle<T> {
+    return this.handle<T>('sheet', node, { transition: 'slide', barrierDismissible: true, ...opts });
+  }
+
+  /** True while `id` is on the stack and not leaving. */
+  isLive(id: string): boolean {
+    return this.entries.value.some((e) => e.id === id && !e.leaving);
+  }
+
+  /** Closes entry `id` and everything above it, settling `id`'s opener with `result`. */
+  close(id: string, result?: unknown): void {
+    const stack = this.stack;
+    const at = stack.findIndex((e) => e.id === id);
+    if (at < 0) return;
+    const above = stack.slice(at + 1).reverse();
+    this.removeEntries(above);
+    this.removeEntries([stack[at]], result);
   }
 
   /** Closes the top entry, settling its opener with `result`. */
@@ -162,16 +187,23 @@ export class NavigationService {
     this.entries.set([]);
   }
 
-  private route(name: string): ReactNode {
-    const make = this.routes[name];
-    if (!make) throw new Error(`Unknown route ${name}`);
-    return make();
+  private route<N extends RouteName>(name: N, props: RouteProps[N] | undefined): ReactNode {
+    if (!this.routes) throw new Error('routes are not set');
+    const make = this.routes[name] as (p: RouteProps[N]) => ReactNode;
+    return make(props ?? ({} as RouteProps[N]));
+  }
+
+  private handle<T>(kind: EntryKind, node: ReactNode, o: { transition: Transition } & DialogOptions): DialogHandle<T> {
+    let id = '';
+    const result = this.open<T>(kind, node, o, (entryId) => (id = entryId));
+    return { id, result, close: (r?: T) => this.close(id, r) };
   }
 
   private open<T>(
     kind: EntryKind,
     node: ReactNode,
     o: { transition: Transition; name?: string } & DialogOptions,
+    onId?: (id: string) => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: NavEntry = {
@@ -186,6 +218,7 @@ export class NavigationService {
         leaving: false,
         resolve: resolve as (r: unknown) => void,
       };
+      onId?.(entry.id);
       this.entries.set([...this.entries.value, entry]);
     });
   }

@@ -1,8 +1,49 @@
-import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { NavEntryContext } from './nav_context';
 import { nav, type NavEntry } from './navigation';
+import { retryFailedPages } from './lazy_page';
 import { useRx } from './rx';
 import './navigator.css';
+
+/** What a page shows when it cannot be drawn (its code did not load, say); `retry` draws it again. */
+export type ErrorViewRenderer = (retry: () => void) => ReactNode;
+
+let renderError: ErrorViewRenderer = (retry) => (
+  <button type="button" onClick={retry}>
+    Réessayer
+  </button>
+);
+
+/** The app root sets the full-page error view once. */
+export function setErrorView(view: ErrorViewRenderer): void {
+  renderError = view;
+}
+
+/**
+ * Keeps a failure inside its own entry (or tab): the rest stays on screen and usable, and the
+ * error view's retry loads and draws it again.
+ */
+export class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error('page failed', error.name, info.componentStack?.split('\n')[1]?.trim());
+  }
+
+  private readonly retry = () => {
+    retryFailedPages();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="nav-error">{renderError(this.retry)}</div>;
+    return this.props.children;
+  }
+}
 
 /** Renders the navigation stack: pages stacked full screen, dialogs and sheets above them. */
 export function Navigator(): ReactNode {
@@ -22,8 +63,10 @@ export function Navigator(): ReactNode {
 function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolean; isTop: boolean }): ReactNode {
   const state = entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
   const content = (
-    <NavEntryContext.Provider value={entry.id}>
-      <Suspense fallback={<div className="nav-suspense" />}>{entry.node}</Suspense>
+    <NavEntryContext.Provider value={entry}>
+      <PageBoundary>
+        <Suspense fallback={<div className="nav-suspense" />}>{entry.node}</Suspense>
+      </PageBoundary>
     </NavEntryContext.Provider>
   );
   if (entry.kind === 'page') {
@@ -92,7 +135,7 @@ function OverlayView({
 
 /** The id of the stack entry this component is rendered in. */
 export function useNavEntryId(): string | null {
-  return useContext(NavEntryContext);
+  return useContext(NavEntryContext)?.id ?? null;
 }
 
 /**
@@ -100,9 +143,11 @@ export function useNavEntryId(): string | null {
  * is read when the button is pressed, so it may close over current state.
  */
 export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
-  const id = useContext(NavEntryContext);
+  const id = useNavEntryId();
   const ref = useRef(guard);
-  ref.current = guard;
+  useEffect(() => {
+    ref.current = guard;
+  });
   useEffect(() => {
     if (!id) return;
     nav.setGuard(id, () => ref.current());

@@ -1,31 +1,36 @@
-import { useContext, useRef, useEffect } from 'react';
-import { NavEntryContext } from './nav_context';
-
 /** Lifecycle hooks a controller may have; the registry calls them. */
 export interface Controller {
   onInit?(): void | Promise<void>;
   onClose?(): void | Promise<void>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+/** Page: disposed with its stack entry. Session: disposed at sign-out. App: stays for the run. */
+export type Lifetime = { owner: string } | 'session' | 'app';
 
 interface Registration {
   instance: Controller;
-  /** The stack entry that owns it; undefined for permanent controllers. */
-  owner?: string;
+  lifetime: Lifetime;
 }
 
 /** Controllers by type, each at most once, with start and close hooks. */
 class ControllerRegistry {
   private readonly byType = new Map<ControllerType<unknown>, Registration>();
+  /** Entries that have left the stack: nothing more may be registered for them. */
+  private readonly goneOwners = new Set<string>();
 
-  /** Registers `instance` under its own class (or `as`), runs `onInit`, and returns it. */
-  put<T extends Controller>(instance: T, opts: { owner?: string; as?: ControllerType<unknown> } = {}): T {
+  /**
+   * Registers `instance` under its own class (or `as`), runs `onInit`, and returns it. A type
+   * already registered returns the registered one; an owner that has left registers nothing.
+   */
+  put<T extends Controller>(instance: T, opts: { lifetime?: Lifetime; as?: ControllerType<unknown> } = {}): T {
     const type = opts.as ?? (instance.constructor as ControllerType<unknown>);
     const existing = this.byType.get(type);
     if (existing) return existing.instance as T;
-    this.byType.set(type, { instance, owner: opts.owner });
+    const lifetime = opts.lifetime ?? 'app';
+    if (typeof lifetime === 'object' && this.goneOwners.has(lifetime.owner)) return instance;
+    this.byType.set(type, { instance, lifetime });
     const started = instance.onInit?.();
     if (started instanceof Promise) started.catch((e) => console.error('onInit failed', e));
     return instance;
@@ -54,33 +59,31 @@ class ControllerRegistry {
     if (closed instanceof Promise) closed.catch((e) => console.error('onClose failed', e));
   }
 
-  /** Disposes every controller registered by a stack entry that has left the stack. */
+  /** Deletes `instance` only if it is still the one registered under `type`. */
+  deleteIfCurrent(type: ControllerType<unknown>, instance: Controller): void {
+    if (this.byType.get(type)?.instance === instance) this.delete(type);
+  }
+
+  /** Disposes every controller of a stack entry that has left the stack; none may come after. */
   deleteOwnedBy(owner: string): void {
-    for (const [type, r] of [...this.byType]) if (r.owner === owner) this.delete(type);
+    this.goneOwners.add(owner);
+    this.deleteWhere((l) => typeof l === 'object' && l.owner === owner);
+  }
+
+  /** Disposes every controller but the app-wide ones: the session's and those of open pages. */
+  deleteSession(): void {
+    this.deleteWhere((l) => l !== 'app');
   }
 
   /** Test helper: forget everything, closing each controller. */
   reset(): void {
-    for (const type of [...this.byType.keys()]) this.delete(type);
+    this.deleteWhere(() => true);
+    this.goneOwners.clear();
+  }
+
+  private deleteWhere(match: (l: Lifetime) => boolean): void {
+    for (const [type, r] of [...this.byType]) if (match(r.lifetime)) this.delete(type);
   }
 }
 
 export const Get = new ControllerRegistry();
-
-/**
- * Registers a page's controller on first render, owned by the page's stack entry: it is
- * disposed when that entry leaves the stack. A controller already registered by type is reused.
- */
-export function usePageController<T extends Controller>(type: ControllerType<T>, create: () => T): T {
-  const owner = useContext(NavEntryContext);
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) {
-    ref.current = Get.maybeFind(type) ?? Get.put(create(), { owner: owner ?? undefined, as: type });
-  }
-  // Outside the navigator (tests, permanent pages) the component's unmount disposes it instead.
-  useEffect(() => {
-    if (owner) return;
-    return () => Get.delete(type);
-  }, [owner, type]);
-  return ref.current;
-}

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { nav } from '../state/navigation';
+import { nav, type DialogHandle } from '../state/navigation';
 import { useNavEntryId } from '../state/navigator';
 import { usePressScale } from '../components/press_scale';
 import { tr, useTr } from './my_translation';
@@ -19,15 +19,17 @@ function LoadingBox(): ReactNode {
 export const CustomDialog = {
   /**
    * Covers the screen while a call runs. Neither the back button nor a tap outside closes it:
-   * the caller closes it with one `nav.back()` when its work is done.
+   * the caller closes it through the handle when its work is done.
    */
-  customLoad(): void {
-    void nav.showDialog(<LoadingBox />, { barrierDismissible: false, canPop: () => false, label: tr('load_txt') });
+  customLoad(): DialogHandle<void> {
+    return nav.showDialog<void>(<LoadingBox />, { barrierDismissible: false, canPop: () => false, label: tr('load_txt') });
   },
 };
 
 export interface CustomDialogOptions {
   title: string;
+  /** What a screen reader announces when the title is empty. */
+  label?: string;
   content: ReactNode;
   actions?: ReactNode[];
 }
@@ -68,13 +70,13 @@ function DialogFrame({ title, content, actions }: CustomDialogOptions): ReactNod
 export const Dialogs = {
   /**
    * The app's confirmation dialog. A tap outside or the close control closes it with no result;
-   * actions close it with `nav.back(result)`, which settles the returned promise.
+   * actions close it with `nav.back(result)`, which settles the handle's result.
    */
-  customDialog<T = unknown>({ title, content, actions = [] }: CustomDialogOptions): Promise<T | undefined> {
-    const label = title.trim() || (typeof content === 'string' ? content : undefined);
+  customDialog<T = unknown>({ title, label, content, actions = [] }: CustomDialogOptions): DialogHandle<T> {
+    const name = title.trim() || label || (typeof content === 'string' ? content : undefined);
     return nav.showDialog<T>(<DialogFrame title={title} content={content} actions={actions} />, {
       barrierDismissible: true,
-      label,
+      label: name,
     });
   },
 };

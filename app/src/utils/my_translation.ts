@@ -251,12 +251,12 @@ export function setAppLocale(languageCode: string, countryCode?: string): void {
 }
 
 /** Looks a key up in the current language. Components should use `useTr` so they follow changes. */
-export function tr(key: string): string {
+export function tr(key: TrKey): string {
   return lookup(key, appLocale.value);
 }
 
 /** `tr` for components: the component re-renders when the language changes. */
-export function useTr(): (key: string) => string {
+export function useTr(): (key: TrKey) => string {
   useRx(appLocale);
   return tr;
 }

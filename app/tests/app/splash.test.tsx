@@ -6,6 +6,7 @@ import { decideFirstPage, readSplashState } from '../../src/app/splash_decision'
 import { openFirstPage, resetSplashForTests, runSplashDecision, SplashScreen, type SplashDeps } from '../../src/app/splash_screen';
 import { nav } from '../../src/state/navigation';
 import { Get } from '../../src/state/registry';
+import { testRoutes } from '../support/routes';
 
 describe('first page after the splash', () => {
   it.each([
@@ -58,7 +59,7 @@ describe('splash timer', () => {
     nav.resetForTests();
     Get.reset();
     resetSplashForTests();
-    nav.setRoutes({ firstScreen: () => <div>onboarding</div> });
+    nav.setRoutes(testRoutes({ firstScreen: () => <div>onboarding</div> }));
   });
   afterEach(() => nav.resetForTests());
 
@@ -77,8 +78,7 @@ describe('splash timer', () => {
       setTimer,
     });
     await expect.poll(() => t.delay).toBeGreaterThanOrEqual(0);
-    expect(t.delay).toBeGreaterThanOrEqual(delay - 50);
-    expect(t.delay).toBeLessThanOrEqual(delay);
+    expect(t.delay).toBe(delay);
     expect(opened).toEqual([]);
     t.fire();
     expect(await done).toBe('login');

@@ -2,8 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav, LEAVE_MS } from '../../src/state/navigation';
-import { Navigator } from '../../src/state/navigator';
-import { Get, usePageController } from '../../src/state/registry';
+import { Navigator, setErrorView } from '../../src/state/navigator';
+import { Get } from '../../src/state/registry';
+import { usePageController } from '../../src/state/page';
+import { lazyPage } from '../../src/state/lazy_page';
 import { Rx, useRx } from '../../src/state/rx';
 
 class CounterController {
@@ -75,5 +77,72 @@ describe('Navigator', () => {
     const barriers = container.querySelectorAll('.nav-barrier');
     act(() => (barriers[barriers.length - 1] as HTMLElement).click());
     expect(nav.describe()).toEqual(['page']);
+  });
+
+  it('creates no controller for a page that left the stack before its code arrived', async () => {
+    let started = 0;
+    class SlowController {
+      onInit() {
+        started++;
+      }
+    }
+    let arrive!: () => void;
+    const code = new Promise<void>((r) => (arrive = r));
+    const Slow = lazyPage(async () => {
+      await code;
+      return function SlowPage() {
+        usePageController(SlowController, () => new SlowController());
+        return <span>slow</span>;
+      };
+    });
+    render(<Navigator />);
+    act(() => void nav.push(<Slow />));
+    // Signed out (say) while the page's code is still on its way.
+    act(() => void nav.offAll(<span>sign-in</span>, { name: '/login-page' }));
+    await act(async () => {
+      arrive();
+      await code;
+    });
+    expect(started).toBe(0);
+    expect(Get.isRegistered(SlowController)).toBe(false);
+    expect(nav.describe()).toEqual(['/login-page']);
+  });
+
+  it('a page whose code fails to load shows the error view, and its retry loads it again', async () => {
+    setErrorView((retry) => (
+      <button type="button" onClick={retry}>
+        retry
+      </button>
+    ));
+    let attempts = 0;
+    const Flaky = lazyPage(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <span>form</span>;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Navigator />);
+    await act(async () => void nav.push(<span>catalogue</span>));
+    await act(async () => void nav.push(<Flaky />));
+    expect(await screen.findByText('retry')).toBeTruthy();
+    expect(screen.getByText('catalogue')).toBeTruthy();
+    await act(async () => screen.getByText('retry').click());
+    expect(await screen.findByText('form')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+
+  it('a dialog handle closes its own dialog, not what was opened above it later', async () => {
+    render(<Navigator />);
+    act(() => void nav.push(<span>home</span>));
+    let loading!: ReturnType<typeof nav.showDialog<void>>;
+    act(() => void (loading = nav.showDialog<void>(<span>loading</span>, { barrierDismissible: false })));
+    act(() => void nav.showDialog(<span>above</span>));
+    act(() => loading.close());
+    expect(nav.describe()).toEqual(['page']);
+    await expect(loading.result).resolves.toBeUndefined();
+    // Closing again once it has gone does nothing.
+    act(() => void nav.push(<span>next</span>));
+    act(() => loading.close());
+    expect(nav.describe()).toEqual(['page', 'page']);
   });
 });

@@ -177,3 +177,4 @@ function killGroup(proc: ChildProcess, signal: NodeJS.Signals) {
     // already gone
   }
 }
+

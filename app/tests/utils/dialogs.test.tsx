@@ -54,7 +54,7 @@ describe('confirmation dialog', () => {
             OUI
           </button>,
         ],
-      });
+      }).result;
     });
     return result;
   }

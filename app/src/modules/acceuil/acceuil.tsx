@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { notificationsOutline, search } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { usePageController } from '../../state/registry';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { usePageController } from '../../state/page';
+import { lazyPage } from '../../state/lazy_page';
 import { useRx } from '../../state/rx';
 import { nav } from '../../state/navigation';
 import { useTr } from '../../utils/my_translation';
@@ -15,9 +16,7 @@ import { ServiceGrid } from './service_grid';
 import '@fontsource/poppins/700.css';
 import './acceuil.css';
 
-const NotificationPage = lazy(() =>
-  import('./notification/notification_page').then((m) => ({ default: m.NotificationPage })),
-);
+const NotificationPage = lazyPage(() => import('./notification/notification_page').then((m) => m.NotificationPage));
 
 /** The catalogue tab: collapsing header, title, and the grid of services. */
 export function Accueil(): ReactNode {

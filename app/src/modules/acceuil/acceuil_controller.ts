@@ -25,7 +25,8 @@ export class AcceuilController implements Controller {
   private readonly requests: ServiceRequestController;
 
   constructor() {
-    this.requests = Get.put(new ServiceRequestController(), { as: ServiceRequestController });
+    // The customer's requests outlive the catalogue's page only until sign-out.
+    this.requests = Get.put(new ServiceRequestController(), { as: ServiceRequestController, lifetime: 'session' });
   }
 
   async onInit(): Promise<void> {
@@ -65,6 +66,6 @@ export class AcceuilController implements Controller {
   onClose(): void {
     this.disposeAllStreamSubscription();
     // The requests belong to this signed-in session: the next one starts empty.
-    if (Get.maybeFind(ServiceRequestController) === this.requests) Get.delete(ServiceRequestController);
+    Get.deleteIfCurrent(ServiceRequestController, this.requests);
   }
 }

@@ -9,7 +9,7 @@ declare global {
 
 /** Publishes a controller on window.__catalogueDev when the development hooks are on. */
 export function exposeForDev(name: string, value: unknown): () => void {
-  let on = false;
+  let on: boolean;
   try {
     on = typeof window !== 'undefined' && settings().devTools === true;
   } catch {

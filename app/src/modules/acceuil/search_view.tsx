@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
-import { usePageController } from '../../state/registry';
+import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
 import { nav } from '../../state/navigation';
 import { useTr } from '../../utils/my_translation';

@@ -50,7 +50,7 @@ export function CustomInputNumberField({
   const pickCountry = async () => {
     const picked = await nav.showSheet<Country>(<CountryPickerSheet selected={country.code} />, {
       label: 'Choisir un pays',
-    });
+    }).result;
     selectorRef.current?.focus();
     if (!picked || picked.code === country.code) return;
     setCountry(picked);

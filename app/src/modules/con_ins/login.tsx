@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { nav } from '../../state/navigation';
-import { usePageController } from '../../state/registry';
+import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { CustomButton } from '../../components/custom_button';

@@ -1,13 +1,11 @@
-import { createElement } from 'react';
 import { platform, type PhoneAuthError, type PhoneCredential } from '../../platform';
 import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
-import { nav } from '../../state/navigation';
+import { session } from '../../state/session';
 import { showToast } from '../../utils/toast';
 import { banner, debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
-import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
-import type { User } from '../../entity/user';
+import { Authentification } from '../../services/auth/authentification';
 import { isPhoneNumber } from './phone_rules';
 
 export const VERIFY_TIMEOUT_MS = 20_000;
@@ -49,12 +47,6 @@ export function asAuthError(e: unknown): PhoneAuthError {
 export async function signInToFirebase(credential: PhoneCredential): Promise<boolean> {
   const user = await platform().phoneVerification.signInWithCredential(credential);
   return user != null;
-}
-
-/** Opens the home shell; loaded on demand so the sign-in pages do not carry the catalogue. */
-export async function openHome(user: User | undefined): Promise<void> {
-  const { Home } = await import('../home/home');
-  void nav.offAll(createElement(Home, { user }), { name: 'home' });
 }
 
 /**
@@ -151,8 +143,7 @@ export class LoginController implements Controller {
     const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken);
     if (result.success) {
       this.signedIn = true;
-      void sendFirebaseTokenCustomerToBackEnd();
-      await openHome(result.user);
+      session.begin(result.user);
       return true;
     }
     this.codeField.set('');

@@ -1,7 +1,6 @@
 import { platform } from '../../platform';
 import { Rx } from '../../state/rx';
 import { Get, type Controller } from '../../state/registry';
-import { nav } from '../../state/navigation';
 import { showToast } from '../../utils/toast';
 import { debugLog } from '../../utils/log';
 import { CustomDialog } from '../../utils/dialogs';
@@ -102,11 +101,8 @@ export class OtpController implements Controller {
       showToast('Le numéro est invalide');
       return;
     }
-    CustomDialog.customLoad();
-    const dialogId = nav.top?.id;
-    const closeDialog = () => {
-      if (dialogId) nav.backFrom(dialogId);
-    };
+    const loading = CustomDialog.customLoad();
+    const closeDialog = () => loading.close();
     authWithPhoneNumber(
       full,
       () => debugLog('-----------autoRetrieval for canResendcode----------'),

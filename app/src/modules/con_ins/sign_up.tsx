@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
-import { usePageController } from '../../state/registry';
+import { usePageController } from '../../state/page';
 import { useRx, type Rx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { debugLog } from '../../utils/log';

@@ -3,8 +3,8 @@ import type { Controller } from '../../state/registry';
 import { showToast } from '../../utils/toast';
 import { debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
-import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
-import { openHome } from './login_controller';
+import { Authentification } from '../../services/auth/authentification';
+import { session } from '../../state/session';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -63,9 +63,8 @@ export class SignupController implements Controller {
         clientToken,
       );
       if (result.success) {
-        void sendFirebaseTokenCustomerToBackEnd();
         // The account exists and is stored even if the customer left the page meanwhile.
-        await openHome(result.user);
+        session.begin(result.user);
       }
     } finally {
       if (!this.closed) this.loading.set(false);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { nav } from '../../state/navigation';
+import type { RouteName } from '../../state/route_names';
 
 /** "No account yet? Register" and its mirror: the question and the link that swaps the page. */
 export function SwitchAccountLink({
@@ -11,7 +12,7 @@ export function SwitchAccountLink({
   variant: 'login' | 'signup';
   question: string;
   label: string;
-  route: string;
+  route: Extract<RouteName, '/login-page' | '/signUp-page'>;
 }): ReactNode {
   return (
     <div className="signin-switch">

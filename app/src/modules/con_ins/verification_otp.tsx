@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { useBackGuard } from '../../state/navigator';
-import { usePageController } from '../../state/registry';
+import { usePageController } from '../../state/page';
 import { useRx, type Rx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { CustomButton } from '../../components/custom_button';

@@ -9,7 +9,7 @@ import './demandes.css';
 /** The requests tab: the customer's requests as the controller holds them. */
 export function ServiceRequestpage(): ReactNode {
   const tr = useTr();
-  const c = Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController());
+  const c = Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
   const requests = useRx(c.requests);
   return (
     <div className="dem-page" data-page="requests">

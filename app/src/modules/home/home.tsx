@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { User } from '../../entity/user';
-import { usePageController } from '../../state/registry';
+import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
-import { useBackGuard } from '../../state/navigator';
+import { PageBoundary, useBackGuard } from '../../state/navigator';
+import { lazyPage } from '../../state/lazy_page';
 import { useTr } from '../../utils/my_translation';
 import { LoadPage } from '../../components/load_page';
 import { ErrorpageView } from '../../components/errorpage_view';
@@ -13,7 +14,7 @@ import { ServiceRequestpage } from '../demandes/service_request_page';
 import { HomeController } from './home_controller';
 import './home.css';
 
-const Profil = lazy(() => import('../profil/profil').then((m) => ({ default: m.Profil })));
+const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
 
 const tabs = [
   { label: 'hinTextIcon_bnb1', icon: home },
@@ -58,9 +59,11 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
           <ServiceRequestpage />
         </div>
         <div className="home-tab" role="tabpanel" id="home-tab-2" aria-labelledby="home-tabbtn-2" hidden={selected !== 2}>
-          <Suspense fallback={null}>
-            <Profil />
-          </Suspense>
+          <PageBoundary>
+            <Suspense fallback={null}>
+              <Profil />
+            </Suspense>
+          </PageBoundary>
         </div>
       </div>
       <nav className="home-bnb" role="tablist" aria-label="Navigation">

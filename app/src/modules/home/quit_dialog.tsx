@@ -10,6 +10,7 @@ import './home.css';
 export async function askToQuit(): Promise<boolean> {
   const answer = await Dialogs.customDialog<boolean>({
     title: '',
+    label: tr('title_back_app'),
     content: <p className="home-quit-text">{tr('title_back_app')}</p>,
     actions: [
       <div className="home-quit-actions" key="row">
@@ -21,6 +22,6 @@ export async function askToQuit(): Promise<boolean> {
         </button>
       </div>,
     ],
-  });
+  }).result;
   return answer === true;
 }

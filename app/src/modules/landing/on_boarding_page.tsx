@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { nav } from '../../state/navigation';
-import { Login } from '../../app/routes';
 import { CustomOnBoardingWidget, type OnBoardingSlide } from './custom_on_boarding_widget';
 import { CustomIndicator } from './custom_indicator';
 import { changeHasOnboardingInShared } from './change_has_onboarding_in_shared';
@@ -25,7 +24,7 @@ export function slideAt(scrollLeft: number, pageWidth: number, count: number): n
 
 export function finishOnboarding(): void {
   void changeHasOnboardingInShared();
-  void nav.offAll(<Login />, { name: '/login-page', transition: 'fade' });
+  void nav.offAllNamed('/login-page');
 }
 
 /** The first-launch slides, swiped or stepped through with the button. */

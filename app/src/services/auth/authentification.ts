@@ -1,15 +1,12 @@
 import { settings } from '../../config/settings';
 import { FormatError, isJsonObject, readString } from '../../entity/json';
 import { User } from '../../entity/user';
-import { AcceuilController } from '../../modules/acceuil/acceuil_controller';
 import { platform } from '../../platform';
-import { nav } from '../../state/navigation';
-import { Get } from '../../state/registry';
+import { session } from '../../state/session';
 import { banner, debugLog } from '../../utils/log';
-import { StorageService } from '../../utils/storage_service';
 import { showToast } from '../../utils/toast';
 import { ApiProvider, backendRootUrl, oneOffClient } from '../../utils/api/api_provider';
-import { CONNECTION_TOAST, ERROR_TOAST, UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
+import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
 import { dataOf, envelopeOf, isSuccess, messageOf } from '../../utils/api/envelope';
 import { ApiFailure, type ApiResponse } from '../../utils/api/http_client';
 import { StatusRequest } from '../../utils/api/results';
@@ -81,7 +78,7 @@ export class Authentification {
       if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
       debugLog(res.status, messageOf(res));
       showToast(messageOf(res));
-      if (res.status === 401) nav.offAllNamed('/login-page');
+      if (res.status === 401) session.showSignIn();
       return new StatusRequest(false);
     } catch (e) {
       debugLog('------------------------------');
@@ -127,10 +124,7 @@ export class Authentification {
 
   /** Starts the three writes without waiting; the next request reads whatever has landed. */
   static saveInfoUserConnected(dialCode: string, phoneNumber: string, token: string): void {
-    const report = (e: unknown) => console.error('saving the sign-in values failed', e);
-    StorageService.saveToken(token).catch(report);
-    StorageService.savePhoneNumber(phoneNumber).catch(report);
-    StorageService.saveDialCode(dialCode).catch(report);
+    session.store({ token, phoneNumber, dialCode });
   }
 
   static async sendFirebaseTokenToBackEnd(messagingToken: string): Promise<boolean> {
@@ -165,22 +159,8 @@ export class Authentification {
     }
   }
 
-  static async logout(): Promise<void> {
-    try {
-      StorageService.removeAll().catch((e) => console.error('clearing the sign-in values failed', e));
-      Get.maybeFind(AcceuilController)?.disposeAllStreamSubscription();
-      try {
-        await platform().messaging.deleteToken();
-      } catch (e) {
-        // The sign-in values are already going; staying on a signed-in page would only fail again.
-        console.error(e);
-        showToast(ERROR_TOAST);
-      }
-      nav.offAllNamed('/login-page');
-    } catch (e) {
-      console.error(e);
-      showToast(ERROR_TOAST);
-    }
+  static logout(): Promise<void> {
+    return session.signOut();
   }
 }
 

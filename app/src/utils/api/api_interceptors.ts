@@ -7,6 +7,13 @@ export const CONNECTION_TOAST = 'Veuillez verifier votre connection internet';
 export const UNKNOWN_TOAST = 'Erreur inconue';
 export const ERROR_TOAST = 'Une erreur est survenue';
 
+/** What the shared client does when the backend refuses the stored token; the app root sets it. */
+let onTokenRefused: () => Promise<void> = async () => {};
+
+export function setTokenRefusedHandler(handler: () => Promise<void>): void {
+  onTokenRefused = handler;
+}
+
 /** The shared client's hooks: stamp the customer token, and turn failures into toasts or a logout. */
 export class ApiInterceptors implements Interceptor {
   async onRequest(request: ApiRequest): Promise<ApiRequest> {
@@ -27,9 +34,7 @@ export class ApiInterceptors implements Interceptor {
     }
     if (response.status === 403) {
       debugLog('Token Expired');
-      // Loaded on use: the account service itself is built on this client.
-      const { Authentification } = await import('../../services/auth/authentification');
-      await Authentification.logout();
+      await onTokenRefused();
     } else if (response.status === 422) {
       showToast(ERROR_TOAST);
     } else {

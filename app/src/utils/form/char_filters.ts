@@ -34,6 +34,14 @@ export function filterChars(text: string, accepts: RegExp): string {
  * Writes a typed field's text into the map: kept exactly as typed while it holds more than spaces,
  * removed otherwise, so a field emptied again counts as missing.
  */
+/**
+ * Records a chosen value under its backend key. The value map is the form's shared output, written
+ * by each field as the customer goes, not state of the field that writes it.
+ */
+export function writeValue(values: ValueMap, id: string, value: FormValue): void {
+  values[id] = value;
+}
+
 export function writeTypedValue(values: ValueMap, id: string, text: string): void {
   if (text.trim() !== '') values[id] = text;
   else delete values[id];

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import { debugLog } from '../log';
-import type { ValueMap } from './char_filters';
+import { writeValue, type ValueMap } from './char_filters';
 import type { DataField, FieldChoice, FieldDefinition } from '../../modules/home/service/data';
 import { CustomDate } from './custom_date';
 import { CustomDropDown } from './custom_drop_down';
@@ -84,7 +84,7 @@ function RadioChoices({
               onChange={() => {
                 radio.select(i);
                 debugLog(o.value);
-                values[id] = i;
+                writeValue(values, id, i);
               }}
             />
             <span>{o.text}</span>

@@ -3,7 +3,7 @@ import { IonDatetime } from '@ionic/react';
 import { nav } from '../../state/navigation';
 import { debugLog } from '../log';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import type { ValueMap } from './char_filters';
+import { writeValue, type ValueMap } from './char_filters';
 import {
   DateTimeExtension,
   dayFromPicker,
@@ -42,14 +42,14 @@ export function CustomDate({ values, label, id }: Props): ReactNode {
     const dayValue = await nav.showDialog<string>(
       <PickerDialog presentation="date" locale={locale} lang={lang} initial={today} min={today} max={LAST_DAY} />,
       { label },
-    );
+    ).result;
     const day = dayValue ? dayFromPicker(dayValue) : null;
     if (!day) return;
     const hhmm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
     const timeValue = await nav.showDialog<string>(
       <PickerDialog presentation="time" locale={locale} lang={lang} initial={`${toIsoDay(day)}T${hhmm}`} />,
       { label },
-    );
+    ).result;
     const time = timeValue ? timeFromPicker(timeValue) : null;
     if (!time) {
       debugLog('time is null');
@@ -57,7 +57,7 @@ export function CustomDate({ values, label, id }: Props): ReactNode {
     }
     const at = DateTimeExtension.at(day, time);
     setShown(formatDateLine(at));
-    values[id] = toLocalIsoString(at);
+    writeValue(values, id, toLocalIsoString(at));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import type { FormValue, ValueMap } from './char_filters';
+import { writeValue, type FormValue, type ValueMap } from './char_filters';
 import { unfocus } from './interface_language';
 import './form.css';
 
@@ -25,11 +25,11 @@ export function CustomDropDown({ options, label, values, id }: Props): ReactNode
 
   const open = async () => {
     unfocus();
-    const picked = await nav.showDialog<number>(<ChoiceMenu options={options} selected={chosen} />, { label });
+    const picked = await nav.showDialog<number>(<ChoiceMenu options={options} selected={chosen} />, { label }).result;
     if (picked === undefined || picked < 0 || picked >= options.length) return;
     unfocus();
     setChosen(picked);
-    values[id] = options[picked].value;
+    writeValue(values, id, options[picked].value);
   };
 
   return (

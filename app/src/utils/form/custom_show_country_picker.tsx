@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import type { ValueMap } from './char_filters';
+import { writeValue, type ValueMap } from './char_filters';
 import { countryList, countryName, searchCountries, type Country } from './countries';
 import { interfaceLanguage, unfocus, useInterfaceLanguage } from './interface_language';
 import './form.css';
@@ -24,9 +24,9 @@ export function CustomShowCountryPicker({ values, label, id }: Props): ReactNode
 
   const open = async () => {
     unfocus();
-    const picked = await nav.showSheet<Country>(<CountrySheet language={interfaceLanguage()} />, { label });
+    const picked = await nav.showSheet<Country>(<CountrySheet language={interfaceLanguage()} />, { label }).result;
     if (!picked) return;
-    values[id] = picked.code;
+    writeValue(values, id, picked.code);
     setCode(picked.code);
   };
 

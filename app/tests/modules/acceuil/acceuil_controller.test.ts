@@ -6,7 +6,8 @@ import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
 import { startStack, type Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
-import { devCustomer, useStackSettings } from '../home/stack_settings';
+import { devCustomer, applyStackSettings } from '../../support/stack_settings';
+import { testRoutes } from '../../support/routes';
 
 describe('excluded ids', () => {
   const ids = (list: Service[]) => list.map((s) => s.id);
@@ -26,7 +27,7 @@ describe('the catalogue controller against the stack', () => {
 
   beforeAll(async () => {
     stack = await startStack({ authEmulator: false });
-    await useStackSettings(stack);
+    await applyStackSettings(stack);
     token = (await devCustomer(stack)).token;
   });
   afterAll(async () => {
@@ -71,7 +72,7 @@ describe('the catalogue controller against the stack', () => {
   });
 
   it('a refused token leaves the catalogue absent and signs the customer out', async () => {
-    nav.setRoutes({ '/login-page': () => null });
+    nav.setRoutes(testRoutes({ '/login-page': () => null }));
     p = installTestPlatform({ token: 'not-a-token' });
     const c = new AcceuilController();
     await c.getServices();

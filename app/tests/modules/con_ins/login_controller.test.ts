@@ -3,30 +3,31 @@ import { nav } from '../../../src/state/navigation';
 import { Get } from '../../../src/state/registry';
 import { LoginController } from '../../../src/modules/con_ins/login_controller';
 import { OtpController } from '../../../src/modules/con_ins/otp_controller';
-import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../../src/services/auth/authentification';
+import { Authentification } from '../../../src/services/auth/authentification';
+import { session } from '../../../src/state/session';
+import { wireApp } from '../../../src/app/wiring';
 import { StatusRequest } from '../../../src/utils/api/results';
 import { User } from '../../../src/entity/user';
 import { deferred, flush, installFakes, type FakePhoneVerification } from './fakes';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
 
 vi.mock('../../../src/modules/home/home', () => ({ Home: () => null }));
-vi.mock('../../../src/services/auth/authentification', async (original) => ({
-  ...(await original<typeof import('../../../src/services/auth/authentification')>()),
-  sendFirebaseTokenCustomerToBackEnd: vi.fn(async () => {}),
-}));
+const registerDevice = vi.fn(async () => {});
 
 let toast: MemoryToast;
 let phone: FakePhoneVerification;
 
 beforeEach(() => {
   ({ toast, phone } = installFakes());
+  session.configure({ registerDevice, signOutFailed: () => {} });
 });
 
 afterEach(() => {
   nav.resetForTests();
   Get.reset();
   vi.restoreAllMocks();
-  vi.mocked(sendFirebaseTokenCustomerToBackEnd).mockClear();
+  registerDevice.mockClear();
+  wireApp();
 });
 
 function controller(number: string, dialCode = '+225'): LoginController {
@@ -114,7 +115,7 @@ describe('login', () => {
     expect(await c.login()).toBe(true);
     expect(login).toHaveBeenCalledWith('0700000001', '225', 'client-token');
     expect(nav.describe()).toEqual(['home']);
-    expect(sendFirebaseTokenCustomerToBackEnd).toHaveBeenCalledTimes(1);
+    expect(registerDevice).toHaveBeenCalledTimes(1);
   });
 
   it('stops without calling the backend when no client token comes', async () => {

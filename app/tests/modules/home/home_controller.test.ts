@@ -11,7 +11,7 @@ import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { DOWNLOAD_DONE_TOAST, HomeController } from '../../../src/modules/home/home_controller';
 import { startStack, type Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
-import { devCustomer, useStackSettings, type DevCustomer } from './stack_settings';
+import { devCustomer, applyStackSettings, type DevCustomer } from '../../support/stack_settings';
 
 let p: TestPlatform;
 let ports: MemoryMessagePorts;
@@ -131,7 +131,7 @@ describe('start without a customer, against the stack', () => {
 
   beforeAll(async () => {
     stack = await startStack({ authEmulator: false });
-    await useStackSettings(stack);
+    await applyStackSettings(stack);
     customer = await devCustomer(stack);
   });
   afterAll(async () => {

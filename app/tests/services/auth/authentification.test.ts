@@ -7,7 +7,8 @@ import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
 import { startStack, type Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
-import { takeEchoed, useStackSettings } from '../../utils/api/stack_settings';
+import { takeEchoed, applyStackSettings } from '../../support/stack_settings';
+import { testRoutes } from '../../support/routes';
 
 let stack: Stack;
 let p: TestPlatform;
@@ -21,10 +22,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await useStackSettings(stack);
+  await applyStackSettings(stack);
   ApiProvider.resetAll();
   p = installTestPlatform({ langue: 'fr' });
-  nav.setRoutes({ '/login-page': () => 'sign-in', home: () => 'home', profil: () => 'profil' });
+  nav.setRoutes(testRoutes({ '/login-page': () => 'sign-in', home: () => 'home', profil: () => 'profil' }));
   nav.offAllNamed('home');
   nav.pushNamed('profil');
   await takeEchoed(stack);
@@ -32,7 +33,7 @@ beforeEach(async () => {
 
 /** Points the backend base address at the echo route, answering `status` to every call. */
 async function echoBackend(status: string): Promise<void> {
-  await useStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/${status}/api/v1/` });
+  await applyStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/${status}/api/v1/` });
   ApiProvider.resetAll();
 }
 
@@ -66,14 +67,14 @@ describe('client token', () => {
   });
 
   it('refused credentials show the backend message and give none', async () => {
-    await useStackSettings(stack, { oauthClientSecret: 'x'.repeat(40) });
+    await applyStackSettings(stack, { oauthClientSecret: 'x'.repeat(40) });
     expect(await Authentification.getTokenForAuth()).toBeNull();
     expect(p.toasts).toHaveLength(1);
     expect(p.toasts[0]).not.toBe('');
   });
 
   it('an unreachable backend gives the connection toast and none', async () => {
-    await useStackSettings(stack, { backendBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v1/` });
+    await applyStackSettings(stack, { backendBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v1/` });
     expect(await Authentification.getTokenForAuth()).toBeNull();
     expect(p.toasts).toEqual([CONNECTION_TOAST]);
   });

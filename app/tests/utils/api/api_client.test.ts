@@ -8,7 +8,8 @@ import { isSuccess, messageOf } from '../../../src/utils/api/envelope';
 import { ApiFailure, type StatusRule } from '../../../src/utils/api/http_client';
 import { startStack, type Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../memory_platform';
-import { takeEchoed, useStackSettings, type Received } from './stack_settings';
+import { takeEchoed, applyStackSettings, type Received } from '../../support/stack_settings';
+import { testRoutes } from '../../support/routes';
 
 class SomeService {}
 
@@ -17,7 +18,7 @@ let p: TestPlatform;
 
 beforeAll(async () => {
   stack = await startStack({ authEmulator: false });
-  await useStackSettings(stack);
+  await applyStackSettings(stack);
 });
 afterAll(async () => {
   await stack?.close();
@@ -26,7 +27,7 @@ afterAll(async () => {
 beforeEach(async () => {
   p = installTestPlatform({ token: 'customer-token-1', phoneNumber: '0700000001', dialCode: '225', langue: 'en' });
   ApiProvider.resetAll();
-  nav.setRoutes({ '/login-page': () => 'sign-in', home: () => 'home' });
+  nav.setRoutes(testRoutes({ '/login-page': () => 'sign-in', home: () => 'home' }));
   nav.offAllNamed('home');
   await takeEchoed(stack);
 });
@@ -69,7 +70,7 @@ describe('request stamping on the shared client', () => {
   });
 
   it('reaches the same address under the base with or without a leading slash', async () => {
-    await useStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/200/api/v1/` });
+    await applyStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/200/api/v1/` });
     try {
       ApiProvider.resetAll();
       await api().post('/customer-devices/create', { firebase_id: 'x' });
@@ -77,7 +78,7 @@ describe('request stamping on the shared client', () => {
       const urls = (await takeEchoed(stack)).map((r) => r.url);
       expect(urls).toEqual(['/dev/echo/200/api/v1/customer-devices/create', '/dev/echo/200/api/v1/customer-devices/create']);
     } finally {
-      await useStackSettings(stack);
+      await applyStackSettings(stack);
     }
   });
 });

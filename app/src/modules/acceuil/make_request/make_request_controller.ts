@@ -1,7 +1,7 @@
 import type { Service } from '../../../entity/service';
 import { getData, type DataField } from '../../home/service/data';
 import { ServicesApi } from '../../../services/services_api';
-import { nav } from '../../../state/navigation';
+import { pageRef, type PageRef } from '../../../state/page';
 import { Get, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
 import type { ValueMap } from '../../../utils/form/char_filters';
@@ -22,10 +22,12 @@ export class MakeRequestController implements Controller {
   readonly values = new Rx<ValueMap>({});
   readonly loading = new Rx<boolean>(false);
   private readonly requestsController: ServiceRequestController | undefined;
-  /** The page's stack entry, so a late answer closes this page and nothing under it. */
-  entryId: string | null = null;
 
-  constructor(readonly service: Service) {
+  constructor(
+    readonly service: Service,
+    /** Its own page, so a late answer closes this page and nothing under it. */
+    private readonly page: PageRef = pageRef(null),
+  ) {
     this.requestsController = Get.maybeFind(ServiceRequestController);
   }
 
@@ -52,8 +54,7 @@ export class MakeRequestController implements Controller {
       const requests = this.requestsController ?? Get.maybeFind(ServiceRequestController);
       const list = requests?.requests.value;
       if (requests && list) requests.requests.set([...list, outcome.requestModel]);
-      if (this.entryId) nav.backFrom(this.entryId);
-      else nav.back();
+      this.page.close();
     }
     // A refused or failed send keeps what was entered: the form comes back with the same values.
   }

@@ -3,8 +3,7 @@ import { CustomButton } from '../../../components/custom_button';
 import { LoadPage } from '../../../components/load_page';
 import { BackTitleBar } from '../../../components/back_title_bar';
 import type { Service } from '../../../entity/service';
-import { useNavEntryId } from '../../../state/navigator';
-import { usePageController } from '../../../state/registry';
+import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
 import { ConvertToForm } from '../../../utils/form/convert_to_form';
 import { useTr } from '../../../utils/my_translation';
@@ -17,9 +16,7 @@ const GOLD = '#c9a227';
 
 /** The page on which the customer orders one service. */
 export function MakeRequestPage({ service }: { service: Service }): ReactNode {
-  const entryId = useNavEntryId();
-  const controller = usePageController(MakeRequestController, () => new MakeRequestController(service));
-  controller.entryId = entryId;
+  const controller = usePageController(MakeRequestController, (page) => new MakeRequestController(service, page));
   const loading = useRx(controller.loading);
   const tr = useTr();
 

@@ -8,7 +8,7 @@ export function NotificationPage(): ReactNode {
   const tr = useTr();
   return (
     <div className="acc-page" data-page="notifications">
-      <BackTitleBar title={tr('notification')} />
+      <BackTitleBar title={tr('notification_title')} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { Get } from '../../../../src/state/registry';
 import type { ValueMap } from '../../../../src/utils/form/char_filters';
 import { startStack, type Stack } from '../../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../../utils/memory_platform';
+import { pageRef } from '../../../../src/state/page';
 
 let stack: Stack;
 let token: string;
@@ -49,8 +50,7 @@ beforeEach(async () => {
 function openForm(slug: string, entered: ValueMap = {}) {
   void nav.push('catalogue');
   void nav.push('form');
-  const c = Get.put(new MakeRequestController(Object.assign(new Service(), { slug, name: slug })));
-  c.entryId = nav.top!.id;
+  const c = Get.put(new MakeRequestController(Object.assign(new Service(), { slug, name: slug }), pageRef(nav.top!.id)));
   Object.assign(c.values.value, entered);
   return c;
 }
