@@ -33,7 +33,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
-  const ctx: Ctx = { config, db, log, emulator, hub, origin: () => config.publicOrigin ?? localOrigin(app, config.port) };
+  const ctx: Ctx = { config, db, log, emulator, hub, publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port) };
   app.addHook('preClose', async () => hub.close());
 
   registerAuth(app);
