@@ -9,6 +9,7 @@ import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
+import { mapsRoutes } from './maps/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -33,6 +34,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   customerRoutes(app, db, config);
   serviceRoutes(app, db);
   profileRoutes(app, db);
+  await app.register(mapsRoutes, { config });
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);
