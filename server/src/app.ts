@@ -10,6 +10,7 @@ import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
 import { mapsRoutes } from './maps/routes';
+import { tileRoutes } from './tiles/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -35,6 +36,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   serviceRoutes(app, db);
   profileRoutes(app, db);
   await app.register(mapsRoutes, { config });
+  await app.register(tileRoutes);
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);

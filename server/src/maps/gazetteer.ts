@@ -18,6 +18,8 @@ export interface Place {
   district?: string;
   /** Other spellings people type. */
   aliases?: string[];
+  /** Shorter name written on the map. */
+  label?: string;
   /** Breaks ties between equally good matches: the bigger place first. */
   weight: number;
 }
@@ -119,7 +121,7 @@ const landmarks: Row[] = [
     5.2613889,
     -3.9262972,
     10,
-    { parent: 'port-bouet', aliases: ["Aéroport d'Abidjan", 'Aéroport FHB'] },
+    { parent: 'port-bouet', aliases: ["Aéroport d'Abidjan", 'Aéroport FHB'], label: 'Aéroport FHB' },
   ],
 ];
 
