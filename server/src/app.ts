@@ -12,6 +12,7 @@ import { registerBodyParsers, registerDevCors, registerErrorHandler, registerReq
 import { imgurRoutes } from './imgur/routes';
 import { mapsRoutes } from './maps/routes';
 import { tileRoutes } from './tiles/routes';
+import { translateRoutes } from './translate/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -39,6 +40,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   await app.register(mapsRoutes, { config });
   await app.register(tileRoutes);
   await app.register(imgurRoutes, { config, log });
+  await app.register(translateRoutes, { config });
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);
