@@ -240,7 +240,11 @@ describe('current position', () => {
 
   it('says so when no address is found at the position', async () => {
     const { c, dialogs } = controller({
-      places: { ...PlaceApi, fetchLocationByLatLng: () => PlaceApi.fetchLocationByLatLng(95, 0) },
+      places: {
+        getPlacePredictionByInput: async () => [],
+        fetchLocation: async () => undefined,
+        fetchLocationByLatLng: () => PlaceApi.fetchLocationByLatLng(95, 0),
+      },
     });
     home.position = { latitude: 5.3, longitude: -4 };
     await c.onTapCurrentPosition();
