@@ -9,8 +9,10 @@ import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
+import { imgurRoutes } from './imgur/routes';
 import { mapsRoutes } from './maps/routes';
 import { tileRoutes } from './tiles/routes';
+import { translateRoutes } from './translate/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -37,6 +39,8 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   profileRoutes(app, db);
   await app.register(mapsRoutes, { config });
   await app.register(tileRoutes);
+  await app.register(imgurRoutes, { config, log });
+  await app.register(translateRoutes, { config });
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);
