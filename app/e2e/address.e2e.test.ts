@@ -255,6 +255,35 @@ describe('terms', () => {
     await expect(terms.locator('.cgu-step-title').last().innerText()).resolves.toBe('ARTICLE 13 – LITIGE');
     await settle(page);
     await phone.screenshot('terms-english');
-    expect(phone.errors).toEqual([]);
+
+    // Opened again without network: what was fetched comes from the device, the rest stays French.
+    await terms.getByRole('button', { name: 'Retour' }).click();
+    await waitForRoute(page, '/login-page');
+    await phone.context.setOffline(true);
+    await routeLocator(page, '/login-page').getByRole('button', { name: /Terms of Service/ }).first().click();
+    await terms.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.nav-page.nav-shown[data-route="cgu"] .cgu-step-title')?.textContent === 'ARTICLE 1 - APPLICATION OF THE GENERAL TERMS OF USE',
+    );
+    const list = terms.locator('.cgu-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = terms.locator('.cgu-step').last();
+    await page.waitForFunction(() => document.querySelector('.nav-page.nav-shown[data-route="cgu"] .cgu-step:last-child')?.classList.contains('is-shown'));
+    await page.waitForTimeout(500);
+    await expect(last.locator('.cgu-step-title').innerText()).resolves.toBe('ARTICLE 13 – LITIGE');
+    await settle(page);
+    await phone.screenshot('terms-offline-bottom');
+
+    // Back online, an article shown for the first time on this opening is asked for at once.
+    await terms.getByRole('button', { name: 'Retour' }).click();
+    await phone.context.setOffline(false);
+    await routeLocator(page, '/login-page').getByRole('button', { name: /Terms of Service/ }).first().click();
+    await terms.waitFor();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(
+      () => document.querySelector('.nav-page.nav-shown[data-route="cgu"] .cgu-step:last-child .cgu-step-title')?.textContent !== 'ARTICLE 13 – LITIGE',
+    );
+    await expect(last.locator('.cgu-step-title').innerText()).resolves.toMatch(/^ARTICLE 13/);
+    expect(phone.errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 });
