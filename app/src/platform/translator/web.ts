@@ -8,7 +8,8 @@ import { indexedDbTranslationCache, type TranslationCache } from './cache';
  */
 export function createHttpTranslator(
   url: () => string,
-  cache: TranslationCache,
+  /** Null keeps nothing (every text is fetched). */
+  cache: TranslationCache | null,
   fetchFn: typeof fetch = (...a) => fetch(...a),
 ): TranslatorPort {
   const key = (text: string, source: string, target: string) => `${source}:${target}:${text}`;
@@ -16,7 +17,7 @@ export function createHttpTranslator(
     async translate(text, source, target) {
       if (source === target || text.trim() === '') return text;
       const k = key(text, source, target);
-      const hit = await cache.get(k).catch(() => undefined);
+      const hit = cache ? await cache.get(k).catch(() => undefined) : undefined;
       if (hit !== undefined) return hit;
       const res = await fetchFn(url(), {
         method: 'POST',
@@ -27,7 +28,7 @@ export function createHttpTranslator(
       const body = (await res.json()) as { translatedText?: unknown };
       if (typeof body.translatedText !== 'string') throw new Error('translation failed: no text');
       // A cache that cannot be written only costs a refetch.
-      await cache.set(k, body.translatedText).catch(() => undefined);
+      await cache?.set(k, body.translatedText).catch(() => undefined);
       return body.translatedText;
     },
   };
