@@ -3,6 +3,7 @@ import { asJsonObject } from '../entity/json';
 import { RequestModel } from '../entity/request_entity/request_model';
 import { StatusCreateRequest } from '../entity/request_entity/status_create_request';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
+import { UNKNOWN_TOAST } from '../utils/api/api_interceptors';
 import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
 import { banner, debugLog } from '../utils/log';
 import { StorageService } from '../utils/storage_service';
@@ -44,9 +45,9 @@ export class ServicesApi {
       showToast(messageOf(res));
       return new StatusCreateRequest(true, request);
     } catch (e) {
-      // An answer that does not read as a request ends like a refused one.
+      // Whatever the backend said, the app holds no request it can show: the form stays.
       debugLog('make request answer unreadable', e instanceof Error ? e.message : '');
-      showToast(messageOf(res));
+      showToast(UNKNOWN_TOAST);
       return new StatusCreateRequest(false);
     }
   }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSettings, type AppSettings } from '../../../../src/config/settings';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setSettings, settings, type AppSettings } from '../../../../src/config/settings';
 import { Service } from '../../../../src/entity/service';
 import {
   MakeRequestController,
@@ -136,5 +138,27 @@ describe('sending', () => {
     await c.makeRequest();
     expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', ...entered }]);
     expect(nav.describe()).toEqual(['page']);
+  });
+
+  it('a 200 whose request cannot be read is a failure: no success toast, the form stays with its values', async () => {
+    // A backend that says yes but answers a request with a text id: the stack itself never does.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, message: 'Votre demande a été envoyée', data: { id: '7' } }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    setSettings({ ...settings(), backendBaseUrl: `http://127.0.0.1:${port}/api/v1/` });
+    try {
+      const entered = { offer_type: 'Maison', offer_details: 'Villa' };
+      const c = openForm('achat', entered);
+      await c.makeRequest();
+      expect(platform.toasts).toEqual(['Erreur inconue']);
+      expect(c.values.value).toEqual({ service_slug: 'achat', ...entered });
+      expect(nav.describe()).toEqual(['page', 'page']);
+    } finally {
+      setSettings({ ...settings(), backendBaseUrl: stack.apiUrl });
+      server.close();
+    }
   });
 });
