@@ -9,7 +9,6 @@ import { Get } from '../../../src/state/registry';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { installTestPlatform } from '../../utils/memory_platform';
 
-let c: ChooseLocationController;
 let asked: string[];
 let answer: (list: Prediction[]) => void;
 
@@ -18,7 +17,7 @@ beforeEach(() => {
   installTestPlatform();
   setAppLocale('fr');
   asked = [];
-  c = Get.put(
+  Get.put(
     new ChooseLocationController(
       { id: null, isLive: () => true, close: () => {} },
       {
