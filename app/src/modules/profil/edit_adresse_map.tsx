@@ -18,8 +18,13 @@ export function AddressMap({ initialCameraPosition, markers, label, onMapCreated
   const start = useRef({ initialCameraPosition, label, onMapCreated });
 
   useEffect(() => {
-    const el = host.current;
-    if (!el) return;
+    const box = host.current;
+    if (!box) return;
+    // A surface of its own for each drawing, so a drawing being released never shares it.
+    const el = document.createElement('div');
+    el.className = 'ea-map-surface';
+    el.dataset.testid = 'address-map';
+    box.appendChild(el);
     let gone = false;
     const { initialCameraPosition: camera, label: name, onMapCreated: ready } = start.current;
     mapView()
@@ -54,7 +59,8 @@ export function AddressMap({ initialCameraPosition, markers, label, onMapCreated
       gone = true;
       const c = controller.current;
       controller.current = null;
-      void c?.dispose();
+      void c?.dispose().finally(() => el.remove());
+      if (!c) el.remove();
     };
   }, [markers]);
 
@@ -62,5 +68,5 @@ export function AddressMap({ initialCameraPosition, markers, label, onMapCreated
     void controller.current?.setMarkers(list);
   });
 
-  return <div ref={host} className="ea-map" data-testid="address-map" />;
+  return <div ref={host} className="ea-map" />;
 }
