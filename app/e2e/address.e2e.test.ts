@@ -233,6 +233,43 @@ describe('address', () => {
   });
 });
 
+describe('address without network', () => {
+  it('says so while typing and when a picked place cannot be looked up, and the page stays', async () => {
+    const phone = await phoneWith();
+    const { page } = phone;
+    await signInAsNewCustomer(phone, stack);
+    await openAddressPage(page);
+    await addressPage(page).getByTestId('address-row').click();
+    await waitForRoute(page, 'choose_location');
+    const input = searchPage(page).getByRole('searchbox');
+    await input.pressSequentially('Plateau', { delay: 20 });
+    const row = searchPage(page).locator('.cl-row', { hasText: /^Plateau/ }).first();
+    await row.waitFor();
+
+    await phone.context.setOffline(true);
+    await row.click();
+    expect(await toast(page)).toBe('Erreur de connection');
+    await page.locator('.custom-load-box').waitFor({ state: 'detached', timeout: 2000 });
+    await expect(row.isVisible()).resolves.toBe(true);
+    await waitToastGone(page);
+
+    await input.fill('Platea');
+    expect(await toast(page)).toBe('Aucune connexion internet');
+    await searchPage(page).getByTestId('place-empty').waitFor();
+    await settle(page);
+    await phone.screenshot('address-search-offline');
+    await phone.context.setOffline(false);
+
+    // Back online, the next change searches again; nothing was saved meanwhile.
+    await input.fill('Plateau');
+    await row.waitFor();
+    await searchPage(page).getByRole('button', { name: 'Retour' }).click();
+    await waitForRoute(page, 'edit_adresse');
+    await expect(addressPage(page).locator('.ea-row-title').innerText()).resolves.toBe('Aucune adresse');
+    expect(phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
+});
+
 describe('terms', () => {
   it('read in English once their translations arrive', async () => {
     const phone = await phoneWith();
