@@ -99,7 +99,7 @@ export class PlaceApi {
     let res: ApiResponse;
     try {
       res = await PlaceApi.client.get('geocode/json', {
-        query: { latlng: `${decimal(latitude)},${decimal(longitude)}`, key: settings().mapsApiKey },
+        query: { latlng: `${decimalText(latitude)},${decimalText(longitude)}`, key: settings().mapsApiKey },
       });
     } catch (e) {
       debugLog(e instanceof ApiFailure ? e.toString() : String(e));
@@ -112,7 +112,7 @@ export class PlaceApi {
 }
 
 /** A plain decimal text, never an exponent form (1e-7 would not be read as a coordinate). */
-function decimal(n: number): string {
+export function decimalText(n: number): string {
   const s = String(n);
-  return /e/i.test(s) ? n.toFixed(10).replace(/\.?0+$/, '') : s;
+  return /e/i.test(s) ? n.toFixed(12).replace(/\.?0+$/, '') : s;
 }

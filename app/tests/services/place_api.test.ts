@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PlaceApi } from '../../src/services/place_api';
+import { decimalText, PlaceApi } from '../../src/services/place_api';
 import { startStack, type Stack } from '../support/stack';
 import { applyStackSettings, takeEchoed } from '../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../utils/memory_platform';
@@ -86,5 +86,17 @@ describe('geocoding', () => {
   it('passes an answer with no place on to the caller for a position', async () => {
     // Out of range: the service answers INVALID_REQUEST with an empty list.
     await expect(PlaceApi.fetchLocationByLatLng(95, 0)).rejects.toThrow();
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [5.3599517, '5.3599517'],
+    [-3.9715040045382684, '-3.9715040045382684'],
+    [5, '5'],
+    [1e-7, '0.0000001'],
+    [-2.5e-9, '-0.0000000025'],
+  ])('%d -> %s', (n, text) => {
+    expect(decimalText(n)).toBe(text);
   });
 });

@@ -2,9 +2,9 @@ import type { ResultLocation } from '../../entity/location_api_model/result_loca
 import type { Prediction } from '../../entity/prediction/prediction';
 import type { User } from '../../entity/user';
 import type { Position } from '../../platform';
-import { PlaceApi } from '../../services/place_api';
+import { decimalText, PlaceApi } from '../../services/place_api';
 import { determinePosition, PositionFailure } from '../../services/geolocation/geolocator_service';
-import { UserInfoApi, type ProfileFields } from '../../services/user_info_api';
+import { UserInfoApi } from '../../services/user_info_api';
 import type { PageRef } from '../../state/page';
 import { Get, type Controller } from '../../state/registry';
 import { Rx } from '../../state/rx';
@@ -31,7 +31,8 @@ export function randomUuid(): string {
 /** What the controller reaches outside itself; tests give their own. */
 export interface ChooseLocationDeps {
   places: Pick<typeof PlaceApi, 'getPlacePredictionByInput' | 'fetchLocation' | 'fetchLocationByLatLng'>;
-  updateInfo: (fields: ProfileFields) => Promise<User | undefined>;
+  /** A null field is sent as its bare key: no value. */
+  updateInfo: (fields: Record<string, string | null>) => Promise<User | undefined>;
   determinePosition: () => Promise<Position | undefined>;
   uuid: () => string;
   /** Shows the blocking loading dialog; returns how to close it. */
@@ -123,8 +124,8 @@ export class ChooseLocationController implements Controller {
       const location = result.geometry?.location;
       user = await this.deps.updateInfo({
         address_name: result.formatted_address ?? DEFAULT_ADDRESS_NAME,
-        latitude: location?.lat ?? null,
-        longitude: location?.lng ?? null,
+        latitude: location?.lat === undefined ? null : decimalText(location.lat),
+        longitude: location?.lng === undefined ? null : decimalText(location.lng),
         apartment: null,
       });
     }
