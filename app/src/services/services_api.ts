@@ -14,8 +14,11 @@ import type { ValueMap } from '../utils/form/char_filters';
 const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
 
 export class ServicesApi {
-  /** Sends the entered values as a new service request. Never throws. */
-  static async makeRequest(values: ValueMap): Promise<StatusCreateRequest> {
+  /**
+   * Sends the entered values as a new service request. Never throws. `submissionKey` stays the
+   * same for every send of the same entries, so the backend stores a retried request once.
+   */
+  static async makeRequest(values: ValueMap, submissionKey?: string): Promise<StatusCreateRequest> {
     banner('MAKE REQUEST');
     let res: ApiResponse;
     try {
@@ -28,6 +31,7 @@ export class ServicesApi {
           'Content-Type': 'application/json',
           Accept: 'application/json',
           Authorization: `Bearer ${token}`,
+          ...(submissionKey ? { 'Idempotency-Key': submissionKey } : {}),
         },
       });
     } catch (e) {

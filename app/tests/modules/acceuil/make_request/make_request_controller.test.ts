@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setSettings, settings, type AppSettings } from '../../../../src/config/settings';
@@ -14,6 +14,8 @@ import type { ValueMap } from '../../../../src/utils/form/char_filters';
 import { startStack, type Stack } from '../../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../../utils/memory_platform';
 import { pageRef } from '../../../../src/state/page';
+import { StorageService } from '../../../../src/utils/storage_service';
+import { writeTypedValue, writeValue } from '../../../../src/utils/form/char_filters';
 
 let stack: Stack;
 let token: string;
@@ -160,5 +162,38 @@ describe('sending', () => {
       setSettings({ ...settings(), backendBaseUrl: stack.apiUrl });
       server.close();
     }
+  });
+});
+
+describe('an unsent form', () => {
+  it('keeps its entries and submission key across a closed app, and forgets them once sent or at sign-out', async () => {
+    const first = openForm('achat');
+    await vi.waitFor(() => expect(first.restoring.value).toBe(false));
+    writeTypedValue(first.values.value, 'offer_details', 'Villa 4 pièces');
+    writeValue(first.values.value, 'offer_type', 'Maison');
+    await first.saveDraft();
+    const key = first.submissionKey;
+
+    // The app was closed: a new form of the same service starts with what was entered.
+    nav.resetForTests();
+    Get.reset();
+    const again = openForm('achat');
+    await vi.waitFor(() => expect(again.restoring.value).toBe(false));
+    expect(again.values.value).toEqual({ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' });
+    expect(again.submissionKey).toBe(key);
+    expect(await StorageService.getDraft('hotel')).toBeNull();
+
+    await again.makeRequest();
+    expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' }]);
+    await vi.waitFor(async () => expect(await StorageService.getDraft('achat')).toBeNull());
+
+    Get.reset();
+    const other = openForm('hotel');
+    await vi.waitFor(() => expect(other.restoring.value).toBe(false));
+    writeValue(other.values.value, 'country_code', 'CI');
+    await other.saveDraft();
+    expect(await StorageService.getDraft('hotel')).not.toBeNull();
+    await StorageService.removeAll();
+    expect(await StorageService.getDraft('hotel')).toBeNull();
   });
 });
