@@ -9,6 +9,8 @@ import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
+import { mapsRoutes } from './maps/routes';
+import { tileRoutes } from './tiles/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -33,6 +35,8 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   customerRoutes(app, db, config);
   serviceRoutes(app, db);
   profileRoutes(app, db);
+  await app.register(mapsRoutes, { config });
+  await app.register(tileRoutes);
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);

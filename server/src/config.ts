@@ -33,6 +33,15 @@ export interface Config {
   };
   mapsApiKey: string;
   imgurClientId: string;
+  /** Folder of uploaded pictures. */
+  uploadsDir: string;
+  /**
+   * Origin of the addresses handed out for uploads; never taken from the request's Host. When not
+   * set: http://127.0.0.1 with the port the stack listens on (which may be chosen at start).
+   */
+  publicOrigin: string | null;
+  /** Translation requests allowed per client and minute; 0 lets all through. */
+  translatePerMinute: number;
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
@@ -113,6 +122,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     mapsApiKey: get('MAPS_API_KEY'),
     imgurClientId: get('IMGUR_CLIENT_ID'),
+    uploadsDir: resolvePath(get('UPLOADS_DIR', 'server/data/uploads')),
+    publicOrigin: get('PUBLIC_ORIGIN') ? originSetting('PUBLIC_ORIGIN', get('PUBLIC_ORIGIN')) : null,
+    translatePerMinute: int('TRANSLATE_PER_MINUTE', 600),
     contactPhones: get('CONTACT_PHONES')
       .split(',')
       .map((s) => s.trim())
@@ -124,4 +136,17 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     placeholderProfileUrl: get('PLACEHOLDER_PROFILE_URL'),
     logRequests: get('LOG_REQUESTS', 'on') !== 'off',
   };
+}
+
+function originSetting(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Setting ${name} must be an origin such as https://example.com`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`Setting ${name} must be an origin such as https://example.com`);
+  }
+  return url.origin;
 }
