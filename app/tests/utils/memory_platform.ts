@@ -1,10 +1,12 @@
 import { installPlatform, type Platform } from '../../src/platform';
 import { MemoryKeyStore } from '../../src/platform/keystore/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
 
 export interface TestPlatform extends Platform {
   keyStore: MemoryKeyStore;
   preferences: MemoryPreferences;
+  imagePicker: MemoryImagePicker;
   toasts: string[];
   messagingDeletes: number;
 }
@@ -47,6 +49,7 @@ export function installTestPlatform(keys: Record<string, string> = {}): TestPlat
     messagePorts: { register: () => true, remove: () => {}, post: () => false },
     downloader: { initialize: async () => {}, enqueue: async () => null, open: async () => false },
     translator: { translate: async (t) => t },
+    imagePicker: new MemoryImagePicker(),
   };
   installPlatform(p);
   return p;
