@@ -115,3 +115,157 @@ describe('the tab bar', () => {
     }
   });
 });
+
+const dialog = (page: Page) => page.locator('[data-entry-kind="dialog"].nav-shown').last();
+
+async function chooseLanguage(page: Page, entry: string, choice: string, next: string): Promise<void> {
+  await home(page).getByRole('button', { name: entry }).click();
+  await dialog(page).getByRole('radio', { name: choice }).check();
+  await dialog(page).getByRole('button', { name: next }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+describe('the language', () => {
+  it('switches every text at once, and the choice survives a reload', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      await signInAsNewCustomer(phone, stack);
+      await openProfileTab(page);
+      await home(page).getByRole('button', { name: 'Langue' }).click();
+      const d = dialog(page);
+      await expect.poll(() => d.getByRole('radio', { name: 'Français 🇫🇷' }).isChecked()).toBe(true);
+      await d.getByRole('radio', { name: 'Anglais 🇺🇸' }).check();
+      // The dialog, the entries behind it and the tab bar follow at once.
+      await d.getByRole('heading', { name: 'Choose a Language' }).waitFor();
+      await d.getByRole('button', { name: 'Continue' }).waitFor();
+      await home(page).getByRole('button', { name: 'My Information' }).waitFor({ state: 'attached' });
+      await tabButton(page, 'Profile').waitFor({ state: 'attached' });
+      await phone.screenshot('language-dialog-en');
+      await d.getByRole('button', { name: 'Continue' }).click();
+      await d.waitFor({ state: 'detached' });
+      await page.reload();
+      await waitForRoute(page, 'home');
+      await tabButton(page, 'Profile').click();
+      await home(page).getByRole('button', { name: 'My Banks' }).waitFor();
+      await phone.screenshot('profile-en');
+
+      await chooseLanguage(page, 'Language', 'Français 🇫🇷', 'continuer');
+      await page.reload();
+      await waitForRoute(page, 'home');
+      await tabButton(page, 'Profil').click();
+      await home(page).getByRole('button', { name: 'Mes Banques' }).waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+const isBankList = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/banks';
+
+describe('the banks', () => {
+  it('saves two ticked banks, lands on the profile, and shows them ticked again without fetching the list', async () => {
+    const phone = await newPhone();
+    const { page, requests } = phone;
+    try {
+      await signInAsNewCustomer(phone, stack);
+      await openProfileTab(page);
+      await home(page).getByRole('button', { name: 'Mes Banques' }).click();
+      await waitForRoute(page, 'bank');
+      const bankPage = routeLocator(page, 'bank');
+      const rows = bankPage.getByRole('checkbox');
+
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3);
+      expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).not.toContain('true');
+      await rows.nth(2).click();
+      await rows.nth(0).click();
+      await rows.nth(1).click();
+      await rows.nth(1).click(); // ticked and unticked again
+      await phone.screenshot('banks-ticked');
+      const chosen = await Promise.all([2, 0].map((i) => rows.nth(i).getAttribute('data-bank-id')));
+      const saving = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/customer-banks'));
+      await bankPage.getByRole('button', { name: 'Valider' }).click();
+      expect((await saving).postData()).toBe(`banks=${encodeURIComponent(`[${chosen.join(',')}]`)}`);
+      await expect.poll(() => stackNames(page)).toEqual(['home']);
+      await home(page).getByTestId('profil').waitFor({ state: 'visible' });
+
+      expect(requests.filter(isBankList)).toHaveLength(1);
+      await home(page).getByRole('button', { name: 'Mes Banques' }).click();
+      await waitForRoute(page, 'bank');
+      const ticked = routeLocator(page, 'bank').locator('[role="checkbox"][aria-checked="true"]');
+      await expect.poll(() => ticked.evaluateAll((els) => els.map((e) => e.getAttribute('data-bank-id')))).toEqual(
+        [...chosen].sort(),
+      );
+      expect(requests.filter(isBankList)).toHaveLength(1);
+      await phone.screenshot('banks-reopened');
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+/** A client token, as the app gets one before a login. */
+async function clientToken(): Promise<string> {
+  const text = await fetch(`${stack.url}/settings.js`).then((r) => r.text());
+  const s = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)) as Record<string, string>;
+  const res = await stack.post('/oauth/token', { client_id: s.oauthClientId, client_secret: s.oauthClientSecret, grant_type: 'client_credentials' });
+  return res.body.access_token as string;
+}
+
+async function answerYes(page: Page, entry: string): Promise<void> {
+  await home(page).getByRole('button', { name: entry }).click();
+  await dialog(page).getByRole('button', { name: 'OUI' }).click();
+}
+
+describe('leaving', () => {
+  it('logs out to the sign-in page with the language kept', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      await signInAsNewCustomer(phone, stack);
+      await openProfileTab(page);
+      await chooseLanguage(page, 'Langue', 'Anglais 🇺🇸', 'Continue');
+      await home(page).getByRole('button', { name: 'Log Out' }).click();
+      await dialog(page).getByRole('button', { name: 'NO' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['home']);
+      await home(page).getByRole('button', { name: 'Log Out' }).click();
+      await dialog(page).getByRole('button', { name: 'YES' }).click();
+      await waitForRoute(page, '/login-page');
+      expect(await stackNames(page)).toEqual(['/login-page']);
+      const stored = await page.evaluate(async () => {
+        const s = window.__appDev!.storage;
+        return [await s.getToken(), await s.getPhoneNumber(), await s.getLangue()];
+      });
+      expect(stored).toEqual([null, null, 'en']);
+      await routeLocator(page, '/login-page').getByRole('button', { name: 'Log In' }).waitFor();
+      await phone.screenshot('logged-out-en');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('deletes the account: no sign-in with it, and its old token is refused', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      const { phoneNumber, dialCode } = await signInAsNewCustomer(phone, stack);
+      const token = await page.evaluate(() => window.__appDev!.storage.getToken());
+      await openProfileTab(page);
+      await answerYes(page, 'supprimer mon compte');
+      await waitForRoute(page, '/login-page');
+      expect(await stackNames(page)).toEqual(['/login-page']);
+      expect(await page.evaluate(() => window.__appDev!.storage.getToken())).toBeNull();
+
+      const old = await stack.get('/api/v1/banks', { authorization: `Bearer ${token}` });
+      expect([401, 403]).toContain(old.status);
+      const login = await stack.post(
+        '/api/v1/customers/login',
+        { phone_number: phoneNumber, dialing_code: dialCode },
+        { authorization: `Bearer ${await clientToken()}` },
+      );
+      expect(login.status).toBe(401);
+    } finally {
+      await phone.close();
+    }
+  });
+});
