@@ -9,6 +9,7 @@ import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
+import { imgurRoutes } from './imgur/routes';
 import { mapsRoutes } from './maps/routes';
 import { tileRoutes } from './tiles/routes';
 import { webRoutes } from './web';
@@ -37,6 +38,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   profileRoutes(app, db);
   await app.register(mapsRoutes, { config });
   await app.register(tileRoutes);
+  await app.register(imgurRoutes, { config, log });
   if (!config.production) {
     devRoutes(app, { db, config, emulator });
     await app.register(devEcho);
