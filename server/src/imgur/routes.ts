@@ -142,7 +142,7 @@ export async function imgurRoutes(app: FastifyInstance, { config, log = console.
     const picture = sniffPicture(form.image);
     if (!picture) throw errors.notPicture;
 
-    let id = '';
+    let id: string;
     for (let attempt = 0; ; attempt++) {
       id = randomText(ID_LENGTH);
       try {
