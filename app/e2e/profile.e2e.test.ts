@@ -6,7 +6,6 @@ import {
   signInAsNewCustomer,
   stackNames,
   startStack,
-  waitForApp,
   waitForRoute,
   type Phone,
   type Stack,
@@ -28,11 +27,26 @@ declare global {
   }
 }
 
-/** A phone that records every toast it shows and every backend request it sends. */
-async function newPhone(): Promise<Phone & { requests: Request[] }> {
+/**
+ * A phone that records every toast it shows and every request it sends; `imgurClientId` deploys
+ * the app with another upload client id than the one the stack knows.
+ */
+async function newPhone(opts: { imgurClientId?: string } = {}): Promise<Phone & { requests: Request[] }> {
   const phone = await openPhone(stack, { path: null });
   const requests: Request[] = [];
   phone.page.on('request', (r) => void requests.push(r));
+  if (opts.imgurClientId) {
+    await phone.page.addInitScript((id) => {
+      let given: unknown;
+      Object.defineProperty(window, '__APP_SETTINGS__', {
+        configurable: true,
+        get: () => given,
+        set: (v: Record<string, unknown>) => {
+          given = { ...v, imgurClientId: id };
+        },
+      });
+    }, opts.imgurClientId);
+  }
   await phone.page.addInitScript(() => {
     window.__toasts = [];
     new MutationObserver((records) => {
@@ -81,6 +95,73 @@ async function pickPhoto(page: Page, png: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: png });
   await routeLocator(page, 'edit_profil').locator('.profil-photo-img[src^="blob:"]').waitFor();
 }
+
+const editor = (page: Page) => routeLocator(page, 'edit_profil');
+const band = (page: Page) => home(page).getByTestId('profil-band');
+const noDialogLeft = (page: Page) => page.locator('[data-entry-kind="dialog"]').count();
+
+describe('the profile editor', () => {
+  it('saves a new first name and photo, and the profile band shows both at once', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
+      await openProfileTab(page);
+      await band(page).getByRole('button').click();
+      await waitForRoute(page, 'edit_profil');
+      await editor(page).getByLabel('Nom', { exact: true }).fill('Aya');
+      // Wider than the upload's limit: it goes up scaled to 1800 x 900.
+      await pickPhoto(page, await pictureFile(page, 2400, 1200));
+      await phone.screenshot('edit-profil-picked');
+      await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect.poll(() => toasts(page)).toHaveLength(1);
+      await expect.poll(() => noDialogLeft(page)).toBe(0);
+      expect(await stackNames(page)).toEqual(['home', 'edit_profil']);
+      // The editor's own band follows the new record too.
+      await editor(page).getByText('Aya Kouassi').waitFor();
+
+      await editor(page).getByRole('button', { name: 'Retour' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['home']);
+      await expect.poll(() => band(page).getByTestId('profil-name').textContent()).toBe('Aya Kouassi');
+      const photo = band(page).locator('.profil-photo-img');
+      await expect.poll(() => photo.getAttribute('src')).toMatch(new RegExp(`^${stack.url}/uploads/`));
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1800, 900]);
+      await phone.screenshot('profile-after-save');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('still saves the text changes when the photo upload is refused, closing one loading dialog', async () => {
+    const phone = await newPhone({ imgurClientId: 'not-this-app' });
+    const { page } = phone;
+    try {
+      await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
+      await openProfileTab(page);
+      await home(page).getByRole('button', { name: 'Mes informations' }).click();
+      await waitForRoute(page, 'edit_profil');
+      await editor(page).getByLabel('Prénoms').fill('  Akissi ');
+      await pickPhoto(page, await pictureFile(page, 300, 300));
+      await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect.poll(() => toasts(page)).toHaveLength(3);
+      const [refused, second] = await toasts(page);
+      expect(refused).toBe('Invalid client_id');
+      expect(second).toBe("La photo n'a pas pu être envoyée");
+      await expect.poll(() => noDialogLeft(page)).toBe(0);
+      expect(await stackNames(page)).toEqual(['home', 'edit_profil']);
+      // What was typed and picked is still there for another try.
+      expect(await editor(page).getByLabel('Prénoms').inputValue()).toBe('  Akissi ');
+      await editor(page).locator('.profil-photo-img[src^="blob:"]').waitFor();
+      await phone.screenshot('edit-profil-upload-refused');
+
+      await editor(page).getByRole('button', { name: 'Retour' }).click();
+      await expect.poll(() => band(page).getByTestId('profil-name').textContent()).toBe('Awa Akissi');
+      expect(await band(page).locator('.profil-photo-img').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});
 
 describe('the tab bar', () => {
   it('shows its three labels and switches tabs from every tab', async () => {
