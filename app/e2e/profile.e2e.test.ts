@@ -61,6 +61,19 @@ async function newPhone(opts: { imgurClientId?: string } = {}): Promise<Phone & 
   return Object.assign(phone, { requests });
 }
 
+/** A screenshot once the page transitions have finished. */
+async function shot(phone: Phone, name: string): Promise<void> {
+  await phone.page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName.startsWith('nav-'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await phone.screenshot(name);
+}
+
 const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
 const home = (page: Page) => routeLocator(page, 'home');
 const tabButton = (page: Page, name: string) => home(page).getByRole('tab', { name });
@@ -112,9 +125,9 @@ describe('the profile editor', () => {
       await editor(page).getByLabel('Nom', { exact: true }).fill('Aya');
       // Wider than the upload's limit: it goes up scaled to 1800 x 900.
       await pickPhoto(page, await pictureFile(page, 2400, 1200));
-      await phone.screenshot('edit-profil-picked');
+      await shot(phone, 'edit-profil-picked');
       await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
-      await expect.poll(() => toasts(page)).toHaveLength(1);
+      await expect.poll(() => toasts(page)).toEqual(['Votre profil a été mis à jour']);
       await expect.poll(() => noDialogLeft(page)).toBe(0);
       expect(await stackNames(page)).toEqual(['home', 'edit_profil']);
       // The editor's own band follows the new record too.
@@ -126,7 +139,7 @@ describe('the profile editor', () => {
       const photo = band(page).locator('.profil-photo-img');
       await expect.poll(() => photo.getAttribute('src')).toMatch(new RegExp(`^${stack.url}/uploads/`));
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1800, 900]);
-      await phone.screenshot('profile-after-save');
+      await shot(phone, 'profile-after-save');
     } finally {
       await phone.close();
     }
@@ -152,7 +165,14 @@ describe('the profile editor', () => {
       // What was typed and picked is still there for another try.
       expect(await editor(page).getByLabel('Prénoms').inputValue()).toBe('  Akissi ');
       await editor(page).locator('.profil-photo-img[src^="blob:"]').waitFor();
-      await phone.screenshot('edit-profil-upload-refused');
+      await shot(phone, 'edit-profil-upload-refused');
+      // The phone number cannot be changed: a tap says so and the field keeps its text.
+      const number = editor(page).getByLabel('Numéro de téléphone');
+      const before = await number.inputValue();
+      await number.click();
+      await expect.poll(() => toasts(page)).toContain('Impossible de changer le numéro');
+      await number.press('Backspace');
+      expect(await number.inputValue()).toBe(before);
 
       await editor(page).getByRole('button', { name: 'Retour' }).click();
       await expect.poll(() => band(page).getByTestId('profil-name').textContent()).toBe('Awa Akissi');
@@ -184,7 +204,7 @@ describe('the tab bar', () => {
           });
           expect(reached, `${label} on the ${from} tab`).toBe(true);
         }
-        await phone.screenshot(`tabs-on-${from}`);
+        await shot(phone, `tabs-on-${from}`);
       }
       for (const [from, to] of [['Profil', 'Accueil'], ['Profil', 'Demandes'], ['Demandes', 'Profil'], ['Accueil', 'Profil']]) {
         await tabButton(page, from).click();
@@ -222,14 +242,14 @@ describe('the language', () => {
       await d.getByRole('button', { name: 'Continue' }).waitFor();
       await home(page).getByRole('button', { name: 'My Information' }).waitFor({ state: 'attached' });
       await tabButton(page, 'Profile').waitFor({ state: 'attached' });
-      await phone.screenshot('language-dialog-en');
+      await shot(phone, 'language-dialog-en');
       await d.getByRole('button', { name: 'Continue' }).click();
       await d.waitFor({ state: 'detached' });
       await page.reload();
       await waitForRoute(page, 'home');
       await tabButton(page, 'Profile').click();
       await home(page).getByRole('button', { name: 'My Banks' }).waitFor();
-      await phone.screenshot('profile-en');
+      await shot(phone, 'profile-en');
 
       await chooseLanguage(page, 'Language', 'Français 🇫🇷', 'continuer');
       await page.reload();
@@ -262,7 +282,7 @@ describe('the banks', () => {
       await rows.nth(0).click();
       await rows.nth(1).click();
       await rows.nth(1).click(); // ticked and unticked again
-      await phone.screenshot('banks-ticked');
+      await shot(phone, 'banks-ticked');
       const chosen = await Promise.all([2, 0].map((i) => rows.nth(i).getAttribute('data-bank-id')));
       const saving = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/customer-banks'));
       await bankPage.getByRole('button', { name: 'Valider' }).click();
@@ -278,7 +298,17 @@ describe('the banks', () => {
         [...chosen].sort(),
       );
       expect(requests.filter(isBankList)).toHaveLength(1);
-      await phone.screenshot('banks-reopened');
+      await shot(phone, 'banks-reopened');
+
+      // Ticks left without saving are forgotten.
+      await routeLocator(page, 'bank').getByRole('checkbox').nth(1).click();
+      await routeLocator(page, 'bank').getByRole('button', { name: 'Retour' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['home']);
+      await home(page).getByRole('button', { name: 'Mes Banques' }).click();
+      await waitForRoute(page, 'bank');
+      await expect.poll(() => ticked.evaluateAll((els) => els.map((e) => e.getAttribute('data-bank-id')))).toEqual(
+        [...chosen].sort(),
+      );
     } finally {
       await phone.close();
     }
@@ -319,7 +349,7 @@ describe('leaving', () => {
       });
       expect(stored).toEqual([null, null, 'en']);
       await routeLocator(page, '/login-page').getByRole('button', { name: 'Log In' }).waitFor();
-      await phone.screenshot('logged-out-en');
+      await shot(phone, 'logged-out-en');
     } finally {
       await phone.close();
     }
