@@ -9,12 +9,13 @@ import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
 import { registerHttp } from './http';
-import { imgurRoutes } from './imgur/routes';
 import { invoiceFiles } from './invoices';
-import { mapsRoutes } from './maps/routes';
 import { PushHub } from './messaging/hub';
 import { messaging } from './messaging';
+import { imgurRoutes } from './imgur/routes';
+import { mapsRoutes } from './maps/routes';
 import { tileRoutes } from './tiles/routes';
+import { translateRoutes } from './translate/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -36,7 +37,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
-  const ctx: Ctx = { config, db, log, emulator, hub, origin: () => config.publicOrigin ?? localOrigin(app, config.port) };
+  const ctx: Ctx = { config, db, log, emulator, hub, publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port) };
   app.addHook('preClose', async () => hub.close());
 
   registerAuth(app);
@@ -50,6 +51,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   await app.register(mapsRoutes, { config });
   await app.register(tileRoutes);
   await app.register(imgurRoutes, { config, log });
+  await app.register(translateRoutes, { config });
   if (!config.production) {
     await app.register(devRoutes, ctx);
     await app.register(devEcho);

@@ -33,11 +33,11 @@ export interface Config {
   };
   mapsApiKey: string;
   imgurClientId: string;
+  companyName: string;
   /** Folder of uploaded pictures. */
   uploadsDir: string;
   /** Translation requests allowed per client and minute; 0 lets all through. */
   translatePerMinute: number;
-  companyName: string;
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
@@ -45,7 +45,7 @@ export interface Config {
   placeholderImageUrl2: string;
   placeholderProfileUrl: string;
   logRequests: boolean;
-  /** Origin put in front of every address we hand out (invoices, pictures); null: this server on 127.0.0.1. */
+  /** Origin put in front of invoice links; null: this server on 127.0.0.1 at the port it listens on. */
   publicOrigin: string | null;
   /** Where generated and uploaded invoices are kept. */
   invoicesDir: string;
@@ -130,9 +130,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     mapsApiKey: get('MAPS_API_KEY'),
     imgurClientId: get('IMGUR_CLIENT_ID'),
+    companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
     uploadsDir: resolvePath(get('UPLOADS_DIR', 'server/data/uploads')),
     translatePerMinute: int('TRANSLATE_PER_MINUTE', 600),
-    companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
     contactPhones: get('CONTACT_PHONES')
       .split(',')
       .map((s) => s.trim())

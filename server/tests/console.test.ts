@@ -266,13 +266,19 @@ describe('actions', () => {
     expect(flashOf((await op.get()).body)).toEqual({ kind: 'error', text: 'La facture jointe doit être une image PNG ou JPEG.' });
     expect((await mine())[0]).toMatchObject({ status: 'WAITING', invoice: null });
 
-    await op.postMultipart(`/console/requests/${id}/complete`, {}, { field: 'image', filename: 'scan', type: 'application/octet-stream', bytes: png });
+    const file = { field: 'image', filename: 'scan', type: 'application/octet-stream', bytes: png };
+    await op.postMultipart(`/console/requests/${id}/complete`, { lines: 'Suite ; 45 000' }, file);
+    expect(flashOf((await op.get()).body)).toMatchObject({ kind: 'error', text: expect.stringContaining('avec une image de facture') });
+    expect((await mine())[0]).toMatchObject({ status: 'WAITING', invoice: null });
+
+    await op.postMultipart(`/console/requests/${id}/complete`, { amount: '45 000', lines: '' }, file);
     const [r] = await mine();
     expect(r.status).toBe('COMPLETED');
+    expect(r.invoice.total).toBe(45000);
     expect(r.invoice.link).toMatch(/\/invoices\/[0-9a-f]{32}\.png$/);
-    const file = await t.app.inject({ method: 'GET', url: new URL(r.invoice.link).pathname });
-    expect(file.headers['content-type']).toBe('image/png');
-    expect(file.rawPayload.equals(png)).toBe(true);
+    const served = await t.app.inject({ method: 'GET', url: new URL(r.invoice.link).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(png)).toBe(true);
   });
 
   it('refuses a picture over 10 MB and stores nothing', async () => {

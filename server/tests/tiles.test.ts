@@ -78,6 +78,7 @@ describe('map tiles', () => {
     ['no .png', '/tiles/3/0/0'],
     ['another picture kind', '/tiles/3/0/0.jpg'],
     ['a word for z', '/tiles/z/0/0.png'],
+    ['a path of the wrong depth', '/tiles/3/0'],
   ])('answers 404 for %s', async (_name, url) => {
     expect((await tile(url)).statusCode).toBe(404);
   });

@@ -124,7 +124,7 @@ ${csrfField(v.csrf)}${back}
 <input id="montant-${id}" name="amount" inputmode="numeric" placeholder="150 000">
 <label for="lignes-${id}">Détail de la facture (une ligne par prestation : libellé ; montant)</label>
 <textarea id="lignes-${id}" name="lines" rows="3" placeholder="Nuit d’hôtel ; 85 000"></textarea>
-<label for="image-${id}">Ou une image de facture (PNG ou JPEG, 10 Mo au plus)</label>
+<label for="image-${id}">Ou une image de facture, avec son montant ci-dessus (PNG ou JPEG, 10 Mo au plus)</label>
 <input id="image-${id}" name="image" type="file" accept="image/png,image/jpeg">
 <button type="submit">Terminer</button>
 </fieldset>

@@ -2,7 +2,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
-// The database's own type, named here so this list does not import the module that runs it.
 type Db = Database.Database;
 
 /** SQL, or a step that needs code (one transaction either way). */

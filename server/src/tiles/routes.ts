@@ -36,4 +36,7 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     }
     return reply.type('image/png').send(png);
   });
+
+  // Anything else under /tiles/ is a missing tile too, not a page of the app.
+  app.get('/tiles/*', async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
 }
