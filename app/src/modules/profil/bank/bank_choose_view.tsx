@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BackTitleBar } from '../../../components/back_title_bar';
 import { CustomButton } from '../../../components/custom_button';
 import { ErrorpageView } from '../../../components/errorpage_view';
@@ -14,16 +14,9 @@ import { useTr } from '../../../utils/my_translation';
 import { BankController } from './bank_controller';
 import './bank.css';
 
-/**
- * The session's bank controller. A new one is registered (and starts its fetch) from an effect,
- * once the page's regions listen to it, so no change of its values can come before they do.
- */
-function useBankController(): BankController {
-  const [c] = useState(() => Get.maybeFind(BankController) ?? new BankController());
-  useEffect(() => {
-    Get.put(c, { lifetime: 'session' });
-  }, [c]);
-  return c;
+/** The session's bank controller; registering the first one starts the bank fetch. */
+function bankController(): BankController {
+  return Get.maybeFind(BankController) ?? Get.put(new BankController(), { lifetime: 'session' });
 }
 
 function BankRow({ bank, c, selection }: { bank: Bank; c: BankController; selection: Rx<number[]> }): ReactNode {
@@ -58,7 +51,7 @@ function BankRow({ bank, c, selection }: { bank: Bank; c: BankController; select
 function BankList({ c, selection }: { c: BankController; selection: Rx<number[]> }): ReactNode {
   const loading = useRx(c.loading);
   const banks = useRx(c.banks);
-  if (loading || !c.started) {
+  if (loading) {
     return (
       <div className="bank-list" aria-busy="true" data-testid="bank-loading">
         {Array.from({ length: 8 }, (_, i) => (
@@ -87,7 +80,7 @@ function BankList({ c, selection }: { c: BankController; selection: Rx<number[]>
 export function BankChooseView(): ReactNode {
   const tr = useTr();
   const entryId = useNavEntryId();
-  const c = useBankController();
+  const [c] = useState(bankController);
   // The selection belongs to this visit of the page: it starts from the customer's saved banks.
   const [selection] = useState(() => new Rx<number[]>(BankController.customerBankIds()));
   return (

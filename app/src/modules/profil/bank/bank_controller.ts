@@ -13,15 +13,12 @@ import { HomeController } from '../../home/home_controller';
 export class BankController implements Controller {
   readonly banks = new Rx<Bank[] | undefined>([]);
   readonly loading = new Rx<boolean>(false);
-  /** False until the first fetch starts: the page shows placeholders, not an empty list, until then. */
-  started = false;
 
   onInit(): Promise<void> {
     return this.getListBank();
   }
 
   async getListBank(): Promise<void> {
-    this.started = true;
     this.loading.set(true);
     try {
       this.banks.set(await BankService.getBanks());
