@@ -40,6 +40,11 @@ export class EditProfilController implements Controller {
     this.initTextEditProfilController();
   }
 
+  /** Leaving the editor forgets the picked photo. */
+  onClose(): void {
+    this.pickedPhoto.value?.release?.();
+  }
+
   initTextEditProfilController(): void {
     this.firstName.set(this.profile.getFisrtNameUser);
     this.lastName.set(this.profile.getLastNameUser);
@@ -75,7 +80,10 @@ export class EditProfilController implements Controller {
   async getFromGallery(): Promise<void> {
     try {
       const picked = await platform().imagePicker.pickImage({ maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE });
-      if (picked) this.pickedPhoto.set(picked);
+      if (!picked) return;
+      const before = this.pickedPhoto.value;
+      this.pickedPhoto.set(picked);
+      before?.release?.();
     } catch (e) {
       showToast(e instanceof ImagePickerError && e.platformMessage ? e.platformMessage : ERROR_TOAST);
     }

@@ -6,6 +6,8 @@ export interface PickedImage {
   readonly name: string;
   /** The whole content, read at once. */
   read(): Promise<Blob>;
+  /** Lets go of what the device holds for showing it, once nothing shows it any more. */
+  release?(): void;
 }
 
 export interface PickImageOptions {

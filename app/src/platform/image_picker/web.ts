@@ -56,7 +56,8 @@ export const webImagePicker: ImagePickerPort = {
     if (!file) return null;
     if (file.type !== '' && !file.type.startsWith('image/')) throw new ImagePickerError("Ce fichier n'est pas une image");
     const blob = await fitted(file, opts);
-    const picked: PickedImage = { path: URL.createObjectURL(blob), name: file.name, read: async () => blob };
+    const path = URL.createObjectURL(blob);
+    const picked: PickedImage = { path, name: file.name, read: async () => blob, release: () => URL.revokeObjectURL(path) };
     return picked;
   },
 };

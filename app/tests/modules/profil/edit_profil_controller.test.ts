@@ -129,6 +129,19 @@ describe('the gallery', () => {
     expect(s.platform.toasts).toEqual([]);
   });
 
+  it('lets go of a picture once another replaces it, and of the last one when the editor closes', async () => {
+    const c = Get.find(EditProfilController);
+    const released: string[] = [];
+    const picture = (name: string) => ({ ...memoryImage(PNG_1X1, name), release: () => void released.push(name) });
+    s.platform.imagePicker.answers.push(picture('a.png'), picture('b.png'));
+    await c.getFromGallery();
+    await c.getFromGallery();
+    expect(released).toEqual(['a.png']);
+    nav.back();
+    expect(Get.isRegistered(EditProfilController)).toBe(false);
+    expect(released).toEqual(['a.png', 'b.png']);
+  });
+
   it.each([
     ['the platform message', new ImagePickerError("Accès aux photos refusé"), "Accès aux photos refusé"],
     ['a platform failure without message', new ImagePickerError(), ERROR_TOAST],

@@ -84,6 +84,20 @@ describe('the page', () => {
     ]);
   });
 
+  it('a tap on an entry or on its arrow runs its action once; logout and deletion share one icon', async () => {
+    act(() => void nav.push(<Profil />, { name: 'profil' }));
+    await until(() => screen.queryByTestId('profil-name') !== null);
+    const icon = (name: string) => screen.getByRole('button', { name }).querySelector('.profil-tile-icon')!.getAttribute('icon');
+    expect(icon('Déconnexion')).toBe(icon('supprimer mon compte'));
+    expect(icon('Déconnexion')).not.toBe(icon('Mes informations'));
+    fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }).querySelector('.profil-tile-arrow')!);
+    expect(nav.describe()).toEqual(['home', 'profil', 'dialog']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'NON' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Mes informations' }));
+    expect(nav.describe()).toEqual(['home', 'profil', 'edit_profil']);
+  });
+
   it('shows the address under its entry once the record has one', async () => {
     act(() => void nav.push(<Profil />, { name: 'profil' }));
     await until(() => screen.queryByTestId('profil-name') !== null);
