@@ -31,7 +31,8 @@ export const capacitorImagePicker: ImagePickerPort = {
     const path = webPath;
     const picked: PickedImage = {
       path,
-      name: uri ?? path,
+      // Only the file's own name leaves the phone, not where it sits on it.
+      name: (uri ?? path).split(/[/\\]/).pop()?.split('?')[0] || 'photo',
       read: async () => {
         const res = await fetch(path);
         if (!res.ok) throw new ImagePickerError();
