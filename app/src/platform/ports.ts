@@ -4,6 +4,9 @@
  * platform/ talks to a plugin, browser storage, navigator.* or a third-party SDK directly.
  */
 
+export type { ImagePickerPort, PickedImage, PickImageOptions } from './image_picker/port';
+export { ImagePickerError } from './image_picker/port';
+
 export interface SecureKeyStorePort {
   /** The value, or null when absent; rejects when the store cannot be read (lost key...). */
   read(key: string): Promise<string | null>;

@@ -18,7 +18,7 @@ export async function installSelectedPlatform(): Promise<Platform> {
 }
 
 async function webPlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, picker] =
     await Promise.all([
       import('./keystore/web'),
       import('./preferences/web'),
@@ -33,6 +33,7 @@ async function webPlatform(): Promise<Platform> {
       import('./message_ports/web'),
       import('./downloader/web'),
       import('./translator/web'),
+      import('./image_picker/web'),
     ]);
   const mode = settings().messagingMode;
   const messagingPort =
@@ -51,11 +52,12 @@ async function webPlatform(): Promise<Platform> {
     messagePorts: ports.webMessagePorts,
     downloader: dl.createWebDownloader(ports.webMessagePorts),
     translator: tr.webTranslator,
+    imagePicker: picker.webImagePicker,
   };
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, picker] =
     await Promise.all([
       import('./keystore/capacitor'),
       import('./preferences/capacitor'),
@@ -70,6 +72,7 @@ async function nativePlatform(): Promise<Platform> {
       import('./message_ports/web'),
       import('./downloader/web'),
       import('./translator/web'),
+      import('./image_picker/capacitor'),
     ]);
   // A phone build pointed at the local stack still receives its messages from it.
   const messagingPort =
@@ -90,5 +93,6 @@ async function nativePlatform(): Promise<Platform> {
     messagePorts: ports.webMessagePorts,
     downloader: dl.createWebDownloader(ports.webMessagePorts),
     translator: tr.webTranslator,
+    imagePicker: picker.capacitorImagePicker,
   };
 }
