@@ -25,6 +25,8 @@ export interface PhoneOptions {
   locale?: string;
   /** Open this path instead of the app's start page; null opens nothing. */
   path?: string | null;
+  /** Let the app's service worker run (default: blocked, so other journeys always hit the stack). */
+  serviceWorkers?: boolean;
 }
 
 let browser: Promise<Browser> | null = null;
@@ -57,7 +59,7 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'fr-FR',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];
