@@ -106,13 +106,13 @@ describe('POST service-requests', () => {
 });
 
 describe('GET service-requests/me and DELETE service-requests/{id}/delete', () => {
-  it("lists only the customer's own requests, oldest first", async () => {
+  it("lists only the customer's own requests, newest first", async () => {
     const first = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
     await t.call('POST', '/api/v1/service-requests', { token: b.token, json: hotel });
     const second = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: { service_slug: 'achat' } })).body.data;
     const mine = await t.call('GET', '/api/v1/service-requests/me', { token: a.token });
     expect(mine.status).toBe(200);
-    expect(mine.body.data).toEqual([first, second]);
+    expect(mine.body.data).toEqual([second, first]);
   });
 
   it('deletes a waiting request of its owner only', async () => {
