@@ -7,13 +7,22 @@ export interface StreamLike {
   close(): void;
 }
 
+/** What the stream delivers: the events of the device's messages, or the end of the device. */
+export interface StreamEvents {
+  /** A message event: its data text and its event id. */
+  message(text: string, id: string): void;
+  /** The stack unregistered the device: reconnecting would be pointless. */
+  revoked(): void;
+}
+
 /** What the local adapter needs from the browser; tests give their own. */
 export interface LocalMessagingEnv {
   storage(): Storage | null;
   /** The stack's messaging address, or undefined when the settings name none. */
   messagingUrl(): string | undefined;
-  /** Opens the stream at `url`; `onData` gets the data text of each event. */
-  openStream(url: string, onData: (text: string) => void): StreamLike;
+  openStream(url: string, events: StreamEvents): StreamLike;
+  /** Tells the stack this token is no more (sign-out); failures are the caller's to ignore. */
+  unregister(base: string, token: string): Promise<void>;
   isVisible(): boolean;
   /** Shows the message in the system tray; false when this browser cannot. */
   showInTray(message: PushMessage): Promise<boolean>;
@@ -31,11 +40,39 @@ function newToken(): string {
   return 'local-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+function under(base: string, path: string): URL {
+  return new URL(path, base.endsWith('/') ? base : base + '/');
+}
+
 /** The stream of this device's messages; the token in the address is what the stack knows it by. */
 export function streamUrl(base: string, token: string): string {
-  const url = new URL('stream', base.endsWith('/') ? base : base + '/');
+  const url = under(base, 'stream');
   url.searchParams.set('token', token);
   return url.href;
+}
+
+/**
+ * A stream event's data: one map of the message's data fields (`notification`...) and its tray
+ * texts (`title`, `body`). Null when it is not such a map.
+ */
+export function readStreamEvent(text: string, id: string): PushMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const data: Record<string, string> = {};
+  const notification: { title?: string; body?: string } = {};
+  for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
+    if (k === 'title' || k === 'body') {
+      if (typeof v === 'string') notification[k] = v;
+    } else if (v !== null && v !== undefined) {
+      data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+  }
+  return { data, notification, ...(id ? { messageId: id } : {}) };
 }
 
 /**
@@ -87,17 +124,17 @@ export function createLocalMessaging(env: LocalMessagingEnv): MessagingPort {
     if (stream || received.size + opened.size === 0) return;
     const base = env.messagingUrl();
     if (!base) return;
-    stream = env.openStream(streamUrl(base, token()), (text) => {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      const message = readPushMessage(parsed);
-      if (message) deliver(message);
-      else console.warn('local messaging: unreadable event');
+    const current = env.openStream(streamUrl(base, token()), {
+      message(text, id) {
+        const message = readStreamEvent(text, id);
+        if (message) deliver(message);
+        else console.warn('local messaging: unreadable event');
+      },
+      revoked() {
+        if (stream === current) disconnect();
+      },
     });
+    stream = current;
   }
 
   function disconnect(): void {
@@ -146,8 +183,12 @@ export function createLocalMessaging(env: LocalMessagingEnv): MessagingPort {
     setBackgroundMessageHandler() {},
     async deleteToken() {
       disconnect();
+      const old = currentToken();
       env.storage()?.removeItem(TOKEN_KEY);
       memoryToken = null;
+      const base = env.messagingUrl();
+      // The old token must stop reaching this device even if the stack is not told now.
+      if (old && base) await env.unregister(base, old).catch((e) => console.debug('unregistering failed', e));
       // Whoever still listens gets the next token's messages.
       connect();
     },
@@ -202,12 +243,16 @@ async function showInTray(message: PushMessage): Promise<boolean> {
 export const browserLocalMessagingEnv: LocalMessagingEnv = {
   storage: browserStorage,
   messagingUrl: () => settings().messagingUrl,
-  openStream(url, onData) {
+  openStream(url, events) {
     const source = new EventSource(url);
-    source.onmessage = (e) => onData(String(e.data));
+    source.onmessage = (e) => events.message(String(e.data), e.lastEventId);
+    source.addEventListener('revoked', () => events.revoked());
     // EventSource reconnects by itself; nothing to do but note it.
     source.onerror = () => console.debug('local messaging: stream interrupted');
     return source;
+  },
+  async unregister(base, token) {
+    await fetch(under(base, 'device'), { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   },
   isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
   showInTray,
