@@ -242,7 +242,13 @@ async function showInTray(message: PushMessage): Promise<boolean> {
 
 export const browserLocalMessagingEnv: LocalMessagingEnv = {
   storage: browserStorage,
-  messagingUrl: () => settings().messagingUrl,
+  messagingUrl() {
+    try {
+      return settings().messagingUrl;
+    } catch {
+      return undefined; // no settings yet: nothing to connect to
+    }
+  },
   openStream(url, events) {
     const source = new EventSource(url);
     source.onmessage = (e) => events.message(String(e.data), e.lastEventId);
