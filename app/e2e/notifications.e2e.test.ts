@@ -20,7 +20,6 @@ let stack: Stack;
 const phones: Phone[] = [];
 
 const home = (page: Page) => routeLocator(page, 'home');
-const notifications = (page: Page) => routeLocator(page, 'notifications').or(page.locator('.nav-page.nav-shown [data-page="notifications"]'));
 const rows = (page: Page) => page.locator('.nav-page.nav-shown [data-testid="notification-row"]');
 const rowOf = (page: Page, id: number) => page.locator(`.nav-page.nav-shown [data-testid="notification-row"][data-notification-id="${id}"]`);
 
@@ -206,7 +205,7 @@ describe('push messages with the page hidden, through the service worker', () =>
     const worker = context.serviceWorkers()[0];
     await worker.evaluate(async (data) => (self as any).openFromNotification(data), shown.data);
     await expect.poll(async () => await appState(page)).toEqual({ ids: [saved.id], subTab: 2, requestsShown: true });
-    await expectSubTabLabel(page, 'Terminés');
+    await expectSubTabLabel(page, 'Finaliser');
   });
 
   it('a tap that starts the app ends on the request\'s tab once the catalogue is up, without listing it', async () => {
