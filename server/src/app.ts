@@ -30,10 +30,10 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Our own checks decide what a member may be: no silent conversion or removal of members.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
-  const ctx: Ctx = { config, db, log, emulator, hub, origin: () => config.publicOrigin ?? localOrigin(app, config.port) };
+  const ctx: Ctx = { config, db, log, emulator, hub, publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port) };
   app.addHook('preClose', async () => hub.close());
 
   registerAuth(app);

@@ -41,7 +41,7 @@ export interface Config {
   placeholderImageUrl2: string;
   placeholderProfileUrl: string;
   logRequests: boolean;
-  /** Origin put in front of every address we hand out (invoices, pictures); null: this server on 127.0.0.1. */
+  /** Origin put in front of invoice links; null: this server on 127.0.0.1 at the port it listens on. */
   publicOrigin: string | null;
   /** Where generated and uploaded invoices are kept. */
   invoicesDir: string;

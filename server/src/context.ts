@@ -9,7 +9,7 @@ export interface Ctx {
   db: Db;
   log: (line: string) => void;
   /** The origin in front of every address we hand out; never taken from the request. */
-  origin(): string;
+  publicOrigin(): string;
   hub: PushHub;
   emulator: () => AuthEmulator | null;
 }

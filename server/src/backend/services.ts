@@ -36,7 +36,7 @@ export function createServiceRequest(db: Db, customerId: number, body: Record<st
 
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } };
 
-export async function serviceRoutes(app: FastifyInstance, { db, origin }: Ctx): Promise<void> {
+export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
   app.get('/api/v1/services', async (request, reply) => ok(reply, serviceTree(db, originOf(request))));
 
   app.post(
@@ -59,13 +59,13 @@ export async function serviceRoutes(app: FastifyInstance, { db, origin }: Ctx): 
       const me = signedIn(request);
       const created = createServiceRequest(db, me.id, request.body as Record<string, unknown>);
       if ('error' in created) return fail(reply, 422, created.error);
-      return ok(reply, requestJson(db, { assets: originOf(request), invoices: origin() }, created), requestMessages.created);
+      return ok(reply, requestJson(db, { assets: originOf(request), invoices: publicOrigin() }, created), requestMessages.created);
     },
   );
 
   app.get('/api/v1/service-requests/me', async (request, reply) => {
     const me = signedIn(request);
-    const origins = { assets: originOf(request), invoices: origin() };
+    const origins = { assets: originOf(request), invoices: publicOrigin() };
     return ok(reply, requestsOfCustomer(db, me.id).map((r) => requestJson(db, origins, r)));
   });
 

@@ -25,7 +25,7 @@ export const consoleMessages = {
   lineInvalid: (n: number) => `La ligne ${n} du détail doit avoir la forme « libellé ; montant » (par exemple « Nuit d’hôtel ; 85 000 »).`,
   linesTotal: 'Le montant total ne correspond pas à la somme des lignes du détail.',
   invoiceMissing: 'Indiquez un montant (ou un détail) pour la facture PDF, ou joignez une image de facture.',
-  invoiceBoth: 'Choisissez soit une facture PDF (montant), soit une image de facture, pas les deux.',
+  invoiceBoth: 'Le détail sert à la facture PDF : avec une image de facture, indiquez seulement le montant.',
   imageInvalid: 'La facture jointe doit être une image PNG ou JPEG.',
   reasonInvalid: 'Le motif doit compter au plus 300 caractères, sans caractères de contrôle.',
   messageInvalid: 'Le message est requis et doit compter au plus 1000 caractères.',
@@ -74,7 +74,8 @@ export function rejectRequest(ctx: Ctx, id: number, reason: string): Outcome {
   return { ok: true, text: consoleMessages.rejected(id) };
 }
 
-export type InvoiceInput = { kind: 'pdf'; amount: string; lines: string } | { kind: 'image'; bytes: Buffer };
+/** A PDF made from an amount and detail lines, or the operator's own picture with its amount if given. */
+export type InvoiceInput = { kind: 'pdf'; amount: string; lines: string } | { kind: 'image'; bytes: Buffer; amount: string };
 
 /** "Libellé ; montant" per line; blank lines are skipped. */
 export function parseLines(text: string): InvoiceLine[] | { error: string } {
@@ -111,8 +112,11 @@ export async function completeRequest(ctx: Ctx, id: number, input: InvoiceInput)
   if (input.kind === 'image') {
     const k = imageKind(input.bytes);
     if (!k) return { ok: false, status: 422, text: consoleMessages.imageInvalid };
+    const given = input.amount.trim() === '' ? 0 : parseAmount(input.amount);
+    if (given === null) return { ok: false, status: 422, text: consoleMessages.amountInvalid };
     kind = k;
     bytes = input.bytes;
+    total = given;
   } else {
     const lines = parseLines(input.lines);
     if ('error' in lines) return { ok: false, status: 422, text: lines.error };

@@ -125,7 +125,7 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     const p = Math.min(pageOf(request.query.page), pages);
     const flash = s.flash;
     s.flash = null;
-    const origin = ctx.origin();
+    const origin = ctx.publicOrigin();
     return page(
       reply,
       200,
@@ -218,11 +218,12 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     }
     if (!csrfOk(s, fields._csrf)) return page(reply, 403, errorPage(403, consoleTexts.formExpired));
     const id = Number(request.params.id);
-    const pdfAsked = str(fields.amount).trim() !== '' || str(fields.lines).trim() !== '';
+    const amount = str(fields.amount);
+    const lines = str(fields.lines);
     const outcome: Outcome =
-      image && pdfAsked
+      image && lines.trim() !== ''
         ? { ok: false, status: 422, text: consoleMessages.invoiceBoth }
-        : await completeRequest(ctx, id, image ? { kind: 'image', bytes: image } : { kind: 'pdf', amount: str(fields.amount), lines: str(fields.lines) });
+        : await completeRequest(ctx, id, image ? { kind: 'image', bytes: image, amount } : { kind: 'pdf', amount, lines });
     return finish(reply, s, outcome, fields, `#demande-${id}`);
   });
 }

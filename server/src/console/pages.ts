@@ -124,7 +124,7 @@ ${csrfField(v.csrf)}${back}
 <input id="montant-${id}" name="amount" inputmode="numeric" placeholder="150 000">
 <label for="lignes-${id}">Détail de la facture (une ligne par prestation : libellé ; montant)</label>
 <textarea id="lignes-${id}" name="lines" rows="3" placeholder="Nuit d’hôtel ; 85 000"></textarea>
-<label for="image-${id}">Ou une image de facture (PNG ou JPEG, 10 Mo au plus)</label>
+<label for="image-${id}">Ou une image de facture, avec son montant ci-dessus (PNG ou JPEG, 10 Mo au plus)</label>
 <input id="image-${id}" name="image" type="file" accept="image/png,image/jpeg">
 <button type="submit">Terminer</button>
 </fieldset>
@@ -200,7 +200,7 @@ h1 { font-size: 1.35rem; margin: 0; }
 h2 { font-size: 1.1rem; margin: 0; }
 a { color: #6b4e00; }
 .top { display: flex; flex-wrap: wrap; gap: .75rem; align-items: center; justify-content: space-between; padding: 1rem; background: #111; color: #fff; }
-.top button { background: transparent; color: #fff; border-color: #888; }
+.top button.quiet { background: transparent; color: #fff; border-color: #888; }
 .filters { display: flex; flex-wrap: wrap; gap: .5rem; padding: .75rem 1rem; border-bottom: 1px solid var(--line); background: #fff; }
 .filters a { padding: .4rem .8rem; border: 1px solid var(--line); border-radius: 999px; text-decoration: none; color: var(--ink); }
 .filters a[aria-current="page"] { background: var(--ink); color: #fff; border-color: var(--ink); }

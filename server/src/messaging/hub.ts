@@ -41,6 +41,11 @@ export class PushHub {
     this.o = { maxStreams: 2000, maxPerDevice: 4, keepCount: 50, keepMs: 3600_000, ...options };
   }
 
+  /** No room for another stream. */
+  full(): boolean {
+    return this.open >= this.o.maxStreams;
+  }
+
   /** Streams now open, for one device or in all. */
   count(device?: string): number {
     return device === undefined ? this.open : (this.streams.get(device)?.size ?? 0);

@@ -124,6 +124,7 @@ async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx)
       config: { invalid: { '*': messagingMessages.streamToken } },
     },
     async (request, reply) => {
+      if (hub.full()) return fail(reply, 503, messagingMessages.streamFull);
       const device = sha256(request.query.token);
       const lastEventId = request.headers['last-event-id'];
       reply.hijack();
