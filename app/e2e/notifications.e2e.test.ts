@@ -67,8 +67,12 @@ function appState(page: Page) {
 
 /** The requests sub-tab as the customer sees it, where the requests screen draws its tabs. */
 async function expectSubTabLabel(page: Page, label: string): Promise<void> {
-  const tab = home(page).locator('#home-tab-1').getByRole('tab', { name: label });
-  if ((await tab.count()) > 0) await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  const pane = home(page).locator('#home-tab-1');
+  const tab = pane.getByRole('tab', { name: label }).or(pane.getByRole('button', { name: label, exact: true }));
+  if ((await tab.count()) === 0) return;
+  await expect
+    .poll(() => tab.first().evaluate((el) => el.getAttribute('aria-selected') ?? el.getAttribute('aria-pressed')))
+    .toBe('true');
 }
 
 async function openCentre(page: Page): Promise<void> {
