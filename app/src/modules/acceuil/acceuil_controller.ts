@@ -9,7 +9,7 @@ import { NotificationCustomerApi } from '../../services/notification_apis/notifi
 import { debugLog } from '../../utils/log';
 import { ServiceRequestController } from '../demandes/service_request_controller';
 import {
-  firebaseMessagingBackgroundHandler,
+  _firebaseMessagingBackgroundHandler,
   getNotificationModel,
   onTapNotification,
 } from './notification/notification_actions';
@@ -86,7 +86,7 @@ export class AcceuilController implements Controller {
       })
       .catch((e) => debugLog('getInitialMessage failed', e instanceof Error ? e.name : typeof e));
 
-    messaging.setBackgroundMessageHandler?.(firebaseMessagingBackgroundHandler);
+    messaging.setBackgroundMessageHandler?.(_firebaseMessagingBackgroundHandler);
 
     this.keep(messaging.onMessage((message) => this.addReceveidNotifToList(message)));
     this.keep(

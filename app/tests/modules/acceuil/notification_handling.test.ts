@@ -7,7 +7,7 @@ import { Get } from '../../../src/state/registry';
 import { Authentification } from '../../../src/services/auth/authentification';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { NotificationController } from '../../../src/modules/acceuil/notification/notification_controller';
-import { firebaseMessagingBackgroundHandler } from '../../../src/modules/acceuil/notification/notification_actions';
+import { _firebaseMessagingBackgroundHandler } from '../../../src/modules/acceuil/notification/notification_actions';
 import { HomeController } from '../../../src/modules/home/home_controller';
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
 import { NotificationCustomerApi } from '../../../src/services/notification_apis/notification_customer_api';
@@ -172,7 +172,7 @@ describe('set-up', () => {
   });
 
   it('registers a background handler that finds nothing to open where no shell runs', async () => {
-    expect(m.background).toBe(firebaseMessagingBackgroundHandler);
+    expect(m.background).toBe(_firebaseMessagingBackgroundHandler);
     Get.delete(HomeController);
     await m.background!(ofKind(40, 'reject_service_request'));
     expect(requests.selectedTab.value).toBe(0);

@@ -63,7 +63,7 @@ export function onTapNotification(message: PushMessage): void {
 }
 
 /** Runs for messages received outside the foreground, wherever the messaging service starts it. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().phoneVerification.initialize(DefaultFirebaseOptions.currentPlatform());
   onTapNotification(message);
 }
