@@ -13,7 +13,8 @@ declare const self: ServiceWorkerGlobalScope & {
   openFromNotification?: (message: PushMessage) => Promise<void>;
 };
 
-void self.skipWaiting();
+// A new build's worker waits for the old build's pages to close (their split chunks live in the
+// old precache); the very first one takes over the page that installed it.
 clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
