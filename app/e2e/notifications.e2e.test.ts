@@ -281,6 +281,18 @@ describe('offline after a first visit', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
     // Everything precached before the network goes.
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // What the worker keeps: the build and the settings, never a backend answer.
+    const kept = await page.evaluate(async () => {
+      const out: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+      }
+      return out;
+    });
+    const all = Object.values(kept).flat();
+    expect(all.filter((p) => /^\/(api|oauth|messaging|dev)\//.test(p))).toEqual([]);
+    expect(all).toContain('/index.html');
+    expect(Object.entries(kept).filter(([, paths]) => paths.includes('/settings.js')).map(([name]) => name)).toEqual(['tovarel-settings']);
     await context.setOffline(true);
     try {
       await page.reload();

@@ -94,6 +94,17 @@ describe('foreground messages', () => {
     expect(state()).toEqual({ tab: 0, subTab: 0, refetches: 0 });
   });
 
+  it('a failed fetch keeps the list it had, and ends its loading', async () => {
+    for (const l of m.received) l(ofKind(9, 'alert'));
+    vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(new ResultGetNotification());
+    c.notificationsLoading.set(false); // as after the first fetch
+    const seen: boolean[] = [];
+    c.notificationsLoading.subscribe((v) => seen.push(v));
+    await c.getAllNotifications();
+    expect(ids()).toEqual([9]);
+    expect(seen).toEqual([true, false]);
+  });
+
   it('adds after what the fetch listed', async () => {
     vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(
       new ResultGetNotification([new NotificationModel({ id: 10 }), new NotificationModel({ id: 11 })]),
