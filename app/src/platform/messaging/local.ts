@@ -107,16 +107,21 @@ export function createLocalMessaging(env: LocalMessagingEnv): MessagingPort {
     return t;
   }
 
+  function toPage(message: PushMessage): void {
+    for (const l of [...received]) l(message);
+  }
+
   function deliver(message: PushMessage): void {
-    if (env.isVisible()) {
-      for (const l of [...received]) l(message);
-      return;
-    }
+    if (env.isVisible()) return toPage(message);
+    // Without a tray (no permission, no worker) the page still lists it for when it comes back.
     env.showInTray(message).then(
       (shown) => {
-        if (!shown) console.warn('local messaging: no tray to show a message in');
+        if (!shown) toPage(message);
       },
-      (e) => console.error('local messaging: showing a message failed', e),
+      (e) => {
+        console.error('local messaging: showing a message failed', e);
+        toPage(message);
+      },
     );
   }
 

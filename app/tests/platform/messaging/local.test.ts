@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localMessaging } from '../../../src/platform/messaging/local';
 
 describe('local messaging token', () => {
@@ -96,6 +96,15 @@ describe('local messaging stream', () => {
     open()[0].events.message(event, 'r.2');
     expect(got.map((m) => m.messageId)).toEqual(['r.1']);
     expect(b.tray.map((m) => m.messageId)).toEqual(['r.2']);
+  });
+
+  it('hidden without a tray, the page still gets the message', async () => {
+    const { env, open } = fakeBrowser();
+    const port = createLocalMessaging({ ...env, isVisible: () => false, showInTray: async () => false });
+    const got: PushMessage[] = [];
+    port.onMessage((m) => got.push(m));
+    open()[0].events.message(event, 'r.3');
+    await vi.waitFor(() => expect(got.map((m) => m.messageId)).toEqual(['r.3']));
   });
 
   it('reports taps from the worker, keeping early ones for the first listener; ignores other posts', () => {
