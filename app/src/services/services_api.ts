@@ -3,6 +3,7 @@ import { asJsonObject } from '../entity/json';
 import { RequestModel } from '../entity/request_entity/request_model';
 import { StatusCreateRequest } from '../entity/request_entity/status_create_request';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
+import { UNKNOWN_TOAST } from '../utils/api/api_interceptors';
 import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
 import { banner, debugLog } from '../utils/log';
 import { StorageService } from '../utils/storage_service';
@@ -13,8 +14,11 @@ import type { ValueMap } from '../utils/form/char_filters';
 const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
 
 export class ServicesApi {
-  /** Sends the entered values as a new service request. Never throws. */
-  static async makeRequest(values: ValueMap): Promise<StatusCreateRequest> {
+  /**
+   * Sends the entered values as a new service request. Never throws. `submissionKey` stays the
+   * same for every send of the same entries, so the backend stores a retried request once.
+   */
+  static async makeRequest(values: ValueMap, submissionKey?: string): Promise<StatusCreateRequest> {
     banner('MAKE REQUEST');
     let res: ApiResponse;
     try {
@@ -27,6 +31,7 @@ export class ServicesApi {
           'Content-Type': 'application/json',
           Accept: 'application/json',
           Authorization: `Bearer ${token}`,
+          ...(submissionKey ? { 'Idempotency-Key': submissionKey } : {}),
         },
       });
     } catch (e) {
@@ -44,9 +49,9 @@ export class ServicesApi {
       showToast(messageOf(res));
       return new StatusCreateRequest(true, request);
     } catch (e) {
-      // An answer that does not read as a request ends like a refused one.
+      // Whatever the backend said, the app holds no request it can show: the form stays.
       debugLog('make request answer unreadable', e instanceof Error ? e.message : '');
-      showToast(messageOf(res));
+      showToast(UNKNOWN_TOAST);
       return new StatusCreateRequest(false);
     }
   }
