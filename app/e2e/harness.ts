@@ -30,6 +30,8 @@ export interface PhoneOptions {
   path?: string | null;
   /** Record every toast the app shows, for `toasts()`. */
   recordToasts?: boolean;
+  /** Let the app's service worker run (default: blocked, so other journeys always hit the stack). */
+  serviceWorkers?: boolean;
 }
 
 declare global {
@@ -73,7 +75,7 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'fr-FR',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -92,6 +92,11 @@ export interface MessagingPort {
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (m: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /**
+   * The handler for messages that arrive while the app is not in the foreground. It may run in a
+   * context that shares nothing with the pages; adapters without one keep it and never run it.
+   */
+  setBackgroundMessageHandler?(handler: (m: PushMessage) => Promise<void>): void;
   deleteToken(): Promise<void>;
 }
 

@@ -21,4 +21,7 @@ export class ServiceRequestController implements Controller {
   switchTab(index: number): void {
     this.selectedTab.set(index);
   }
+
+  /** Fetches the customer's requests again; filled in by the requests screen's work. */
+  async getRequest(): Promise<void> {}
 }
