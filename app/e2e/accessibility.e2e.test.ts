@@ -87,4 +87,43 @@ describe.each([
       await check(page, `tab ${tab}`);
     }
   });
+
+  it('signed in: profile, editor, banks, address, address search, notification centre', { timeout: 120_000 }, async () => {
+    const phone = await openPhone(stack, { locale });
+    const { page } = phone;
+    await waitForApp(page);
+    await page.evaluate((l) => window.__appDev!.storage.saveLangue(l), language);
+    await signInAsNewCustomer(phone, stack);
+    const home = routeLocator(page, 'home');
+    const shownPage = (name: string) => page.locator(`.nav-page.nav-shown [data-page="${name}"]`);
+    const back = async () => {
+      await hardwareBack(page);
+      await waitForRoute(page, 'home');
+    };
+
+    await home.getByRole('tab').nth(2).click();
+    await home.locator('.profil-tile').first().waitFor();
+    await check(page, 'profile');
+    await home.locator('.profil-tile').nth(0).click();
+    await shownPage('edit_profil').waitFor();
+    await check(page, 'profile editor');
+    await back();
+    await home.locator('.profil-tile').nth(2).click();
+    await shownPage('bank').waitFor();
+    await check(page, 'banks');
+    await back();
+    await home.locator('.profil-tile').nth(3).click();
+    await shownPage('edit-adresse').waitFor();
+    await check(page, 'address map');
+    await page.locator('.nav-page.nav-shown [data-testid="address-row"]').click();
+    await shownPage('choose-location').waitFor();
+    await check(page, 'address search');
+    await hardwareBack(page);
+    await back();
+
+    await home.getByRole('tab').nth(0).click();
+    await home.getByRole('button', { name: /^Notifications/ }).click();
+    await shownPage('notifications').waitFor();
+    await check(page, 'notification centre');
+  });
 });
