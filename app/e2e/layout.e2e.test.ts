@@ -89,6 +89,11 @@ describe.each(SIZES)('pages hold at $width x $height', (size) => {
     await waitForRoute(page, '/login-page');
     await requestCode(page, '0700000009');
     await holds(phone, size, 'code-page');
+    // The back arrow is the only way back on the web and iOS: it must show on the light page.
+    const arrow = await routeLocator(page, 'otp')
+      .getByRole('button', { name: 'Retour' })
+      .evaluate((b) => getComputedStyle(b.querySelector('ion-icon') ?? b).color);
+    expect(arrow).toBe('rgb(0, 0, 0)');
   });
 
   it('signed-in pages', async () => {
