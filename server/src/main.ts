@@ -5,8 +5,16 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 
 async function main() {
-  const config = loadConfig();
-  const db = openDatabase(config.databasePath);
+  let config: ReturnType<typeof loadConfig>;
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    config = loadConfig();
+    db = openDatabase(config.databasePath);
+  } catch (e) {
+    // A wrong setting is the operator's to fix: one line that says which, no stack trace.
+    console.error(`Local stack failed to start: ${(e as Error).message}`);
+    process.exit(1);
+  }
   let emulator: AuthEmulator | null = null;
   let closing = false;
 
