@@ -321,10 +321,10 @@ describe('proof of the phone number at login and registration', () => {
     expect(unknown.body).toEqual(known.body);
   });
 
-  it("a deactivated customer's stored token proves nothing", async () => {
+  it("a deactivated customer's stored token signs no one in, and says why", async () => {
     const { token, user } = await t.signUp();
     t.db.prepare('UPDATE customers SET is_active = 0 WHERE id = ?').run(user.id);
-    expect((await login(user.phone_number, { 'x-customer-token': token })).status).toBe(401);
+    expect((await login(user.phone_number, { 'x-customer-token': token })).body).toEqual({ success: false, message: 'Ce compte est désactivé' });
   });
 
   const registration = (over: Record<string, string> = {}) => ({

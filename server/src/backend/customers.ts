@@ -13,7 +13,7 @@ import {
   type NewCustomer,
 } from '../db/queries/customers';
 import { devicesOfCustomer } from '../db/queries/devices';
-import { customerByToken } from '../db/queries/tokens';
+import { customerIdOfToken } from '../db/queries/tokens';
 import { bodyOf, fail, ok, text, type Body } from '../http';
 import { clientAuth, signedIn } from './auth';
 import { phoneDigits, type PhoneProof, type VerifiedPhone } from './phone_proof';
@@ -116,7 +116,7 @@ export function register(db: Db, config: Config, origin: string, body: Body, fir
   })();
 }
 
-type Proof = { kind: 'phone'; phone: VerifiedPhone } | { kind: 'customer'; customer: CustomerRow } | { kind: 'none' } | { kind: 'invalid' };
+type Proof = { kind: 'phone'; phone: VerifiedPhone } | { kind: 'customer'; customerId: number } | { kind: 'none' } | { kind: 'invalid' };
 
 function header(headers: Record<string, string | string[] | undefined>, name: string): string | null {
   const v = headers[name];
@@ -133,8 +133,8 @@ async function proofOf(db: Db, phoneProof: PhoneProof, headers: Record<string, s
   }
   const token = header(headers, PROOF_HEADERS.customer);
   if (token !== null) {
-    const customer = customerByToken(db, sha256(token));
-    return customer ? { kind: 'customer', customer } : { kind: 'invalid' };
+    const customerId = customerIdOfToken(db, sha256(token));
+    return customerId !== undefined ? { kind: 'customer', customerId } : { kind: 'invalid' };
   }
   return { kind: 'none' };
 }
@@ -182,7 +182,7 @@ export async function signInRoutes(app: FastifyInstance, { db, config, publicOri
         return fail(reply, 401, customerMessages.proofMismatch);
       }
       const customer = findCustomerByPhone(db, dialingCode, phoneNumber);
-      if (proof.kind === 'customer' && proof.customer.id !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
+      if (proof.kind === 'customer' && proof.customerId !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
       if (!customer) return fail(reply, 401, customerMessages.unknown);
       if (customer.is_active !== 1) return fail(reply, 401, customerMessages.inactive);
       const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
