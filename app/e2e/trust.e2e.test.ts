@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, signInBySms, stackNames, startStack, uniquePhoneNumber, waitForApp, waitForRoute, type Stack } from './harness';
+import {
+  openPhone,
+  signInAsNewCustomer,
+  signInBySms,
+  stackNames,
+  startStack,
+  uniquePhoneNumber,
+  waitForApp,
+  waitForRoute,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -73,5 +83,37 @@ describe('trust', () => {
     await page.reload();
     await waitForRoute(page, '/login-page', 20_000);
     expect(await stackNames(page)).toEqual(['/login-page']);
+  });
+
+  it('a request whose answer is lost after the stack stored it is stored once when the customer sends again', async () => {
+    const phone = await openPhone(stack, { recordToasts: true });
+    const { page } = phone;
+    await signInAsNewCustomer(phone, stack);
+    const stored = async () => ((await stack.get('/dev/service-requests')).body.data as unknown[]).length;
+    const before = await stored();
+
+    // The line drops after the stack has the request and before its answer arrives.
+    let cut = true;
+    await page.route('**/api/v1/service-requests', async (route) => {
+      if (route.request().method() !== 'POST' || !cut) return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await page.getByRole('button', { name: 'Immobilier', exact: true }).click();
+    await page.locator('[data-page="sub-service"]').getByRole('button', { name: /Achat de bien$/ }).click();
+    const form = page.locator('[data-page="make-request"]');
+    await form.waitFor();
+    await form.locator('[data-field="offer_type"]').click();
+    await page.locator('.form-menu').getByRole('option', { name: 'Maison', exact: true }).click();
+    await page.locator('.form-menu').waitFor({ state: 'detached' });
+    await form.locator('[data-field="offer_details"]').pressSequentially('Villa de 4 pièces');
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(stored).toBe(before + 1);
+    // The form keeps the entries and the key of that submission: sending again is the same request.
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await form.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await stored()).toBe(before + 1);
   });
 });
