@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openPhone,
+  routeLocator,
+  typeCode,
   signInAsNewCustomer,
   signInBySms,
   stackNames,
@@ -115,5 +117,41 @@ describe('trust', () => {
     await form.getByRole('button', { name: 'Envoyer' }).click();
     await form.waitFor({ state: 'detached', timeout: 15_000 });
     expect(await stored()).toBe(before + 1);
+  });
+
+  it('a sign-up whose answer is lost after the account was created signs in when the customer tries again', async () => {
+    const phone = await openPhone(stack, { recordToasts: true });
+    const { page } = phone;
+    await waitForApp(page);
+    await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
+    await page.reload();
+    await waitForRoute(page, '/login-page');
+    let cut = true;
+    await page.route('**/api/v1/customers/register', async (route) => {
+      if (!cut) return route.continue();
+      cut = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await routeLocator(page, '/login-page').getByRole('button', { name: "S'inscrire" }).click();
+    await waitForRoute(page, '/signUp-page');
+    const form = routeLocator(page, '/signUp-page');
+    const number = uniquePhoneNumber();
+    await form.getByLabel('Nom', { exact: true }).fill('Kouassi');
+    await form.getByLabel('Prénoms').fill('Awa');
+    await form.getByLabel('Adresse Email').fill(`awa.${number}@mail.ci`);
+    await form.getByLabel('Numéro de téléphone').fill(number);
+    await form.getByRole('checkbox').check();
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await waitForRoute(page, 'otp', 30_000);
+    await typeCode(page, await stack.sms(`+225${number}`));
+    // The account exists, but the customer only saw the connection fail.
+    await expect.poll(() => phone.toasts()).toContain('Veuillez verifier votre connection internet');
+    expect(await stackNames(page)).toEqual(['/signUp-page', 'otp']);
+    await routeLocator(page, 'otp').getByRole('button', { name: 'Vérifier' }).click();
+    await waitForRoute(page, 'home', 20_000);
+    expect(await phone.toasts()).not.toContain('Cette adresse e-mail est déjà utilisée');
+    expect(await page.evaluate(() => window.__appDev!.storage.getPhoneNumber())).toBe(number);
   });
 });
