@@ -12,7 +12,7 @@ async function main() {
     db = openDatabase(config.databasePath);
   } catch (e) {
     // A wrong setting is the operator's to fix: one line that says which, no stack trace.
-    console.error(`Local stack failed to start: ${(e as Error).message}`);
+    console.error(`Local stack failed to start: ${firstLine(e)}`);
     process.exit(1);
   }
   let emulator: AuthEmulator | null = null;
@@ -60,7 +60,8 @@ async function main() {
     }
     await app.listen({ host: config.host, port: config.port });
   } catch (e) {
-    console.error(`Local stack failed to start: ${(e as Error).message}`);
+    // One line; the emulator's own output, when it failed, would bury the reason.
+    console.error(`Local stack failed to start: ${firstLine(e)}`);
     await shutdown(1);
     return;
   }
@@ -72,6 +73,10 @@ async function main() {
     );
   }
   console.log(`Local stack ready at http://${shown}:${port}`);
+}
+
+function firstLine(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).split('\n')[0];
 }
 
 void main();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { loadConfig, serverRoot } from '../src/config';
 import { appSettings } from '../src/web';
 import { openDatabase, reset } from '../src/db/database';
@@ -182,6 +183,19 @@ describe('the Auth Emulator in production', () => {
     expect(stdout).toBe('');
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
     expect(stderr).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  it('a stack whose port is taken stops with one line too', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = String((taken.address() as net.AddressInfo).port);
+      const { code, stderr } = await runServer({ NODE_ENV: 'development', AUTH_EMULATOR: 'off', PORT: port, DATABASE_PATH: path.join(dir, 'taken.sqlite') });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Local stack failed to start: .*EADDRINUSE/)]);
+    } finally {
+      taken.close();
+    }
   });
 
   it('a production stack starts without the emulator and its settings name none', async () => {
