@@ -24,6 +24,7 @@ export function appSettings(origin: string, config: Config, emulatorUrl: string 
     messagingUrl: `${origin}/messaging/`,
     mapsBaseUrl: `${origin}/maps/api/`,
     mapsApiKey: config.mapsApiKey,
+    mapTilesUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     imgurBaseUrl: `${origin}/3/`,
     imgurClientId: config.imgurClientId,
     translateUrl: `${origin}/translate`,
