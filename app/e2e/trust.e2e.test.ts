@@ -30,7 +30,7 @@ declare global {
 }
 
 describe('trust', () => {
-  it('signs in by SMS under the pages’ content security policy without a single violation', async () => {
+  it('signs in by SMS and draws the address map under the pages’ content security policy without a single violation', async () => {
     const phone = await openPhone(stack, { path: null });
     const { page } = phone;
     await page.addInitScript(() => {
@@ -56,6 +56,10 @@ describe('trust', () => {
     await page.reload();
     await waitForRoute(page, '/login-page');
     await signInBySms(phone, stack, number);
+    // The map draws tiles and styles of its own.
+    await page.evaluate(() => void window.__appDev!.nav.pushNamed('edit_adresse'));
+    await waitForRoute(page, 'edit_adresse');
+    await routeLocator(page, 'edit_adresse').getByTestId('address-map').locator('.leaflet-tile-loaded').first().waitFor();
     expect(await page.evaluate(() => window.__cspViolations)).toEqual([]);
   });
 
