@@ -293,7 +293,7 @@ describe('proof of the phone number at login and registration', () => {
     t.call('POST', '/api/v1/customers/login', { token: await t.clientToken(), json: { phone_number: phone, dialing_code: '225' }, headers });
 
   it.each<[string, (me: { token: string; phone: string }, other: { token: string; phone: string }) => Record<string, string>, string | null]>([
-    ['no proof at all (the client secret is public)', () => ({}), 'Veuillez confirmer votre numéro de téléphone par SMS pour vous connecter'],
+    ['no proof at all (the client secret is public)', () => ({}), 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS'],
     ['the ID token of another verified number', (_me, other) => phoneProved('225', other.phone), 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué'],
     ['an ID token Firebase does not know', () => ({ 'x-firebase-id-token': 'forged' }), 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer'],
     ["another customer's stored token", (_me, other) => ({ 'x-customer-token': other.token }), 'Votre session a expiré, veuillez vous reconnecter'],
@@ -341,7 +341,7 @@ describe('proof of the phone number at login and registration', () => {
   const customers = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
 
   it.each([
-    ['without proof', {}, 'Veuillez confirmer votre numéro de téléphone par SMS pour vous connecter'],
+    ['without proof', {}, 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS'],
     ['with the proof of another number', phoneProved('225', '0700000999'), 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué'],
     ['with a forged proof', { 'x-firebase-id-token': 'forged' }, 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer'],
   ])('registration %s is refused and stores nothing', async (_n, headers, message) => {

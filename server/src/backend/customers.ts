@@ -36,7 +36,7 @@ export const customerMessages = {
   required: (what: string) => `Le champ ${what} est requis`,
   deleteForbidden: 'Vous ne pouvez supprimer que votre propre compte',
   deleted: 'Votre compte a été supprimé',
-  proofMissing: 'Veuillez confirmer votre numéro de téléphone par SMS pour vous connecter',
+  proofMissing: 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS',
   proofInvalid: 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer',
   proofMismatch: 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué',
   sessionInvalid: 'Votre session a expiré, veuillez vous reconnecter',
