@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
+import { authEmulatorProxy } from './auth/proxy';
 import { registerAuth } from './backend/auth';
 import { firebasePhoneProof, type PhoneProof } from './backend/phone_proof';
 import { backend } from './backend';
@@ -75,6 +76,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   if (!config.production) {
     await app.register(devRoutes, ctx);
     await app.register(devEcho);
+    await app.register(authEmulatorProxy, ctx);
   }
   await webRoutes(app, ctx);
   return app;

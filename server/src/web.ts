@@ -39,7 +39,8 @@ export function appSettings(origin: string, config: Config, emulatorUrl: string 
 }
 
 // Paths that belong to services, never to the app's pages.
-const NOT_APP = /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health)(\/|$)/;
+const NOT_APP =
+  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>
@@ -80,7 +81,8 @@ export function contentSecurityPolicy(origin: string, emulatorUrl: string | null
 }
 
 export async function webRoutes(app: FastifyInstance, { config, publicOrigin, emulator }: Ctx): Promise<void> {
-  const emulatorUrl = () => (config.production ? null : (emulator()?.url ?? null));
+  // The app reaches the emulator through this origin (auth/proxy.ts), where its code sends are counted.
+  const emulatorUrl = () => (config.production || !emulator() ? null : publicOrigin());
   app.get('/health', async () => ({ ok: true }));
 
   app.get('/settings.js', async (_request, reply) => {

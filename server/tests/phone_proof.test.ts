@@ -22,13 +22,17 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-/** Signs in to the emulator by SMS, as the app's Firebase SDK does; answers the ID token. */
-async function phoneSignIn(phoneNumber: string): Promise<string> {
-  const api = `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts`;
+/** Signs in to the emulator by SMS through the stack, as the app's Firebase SDK does; answers the ID token. */
+async function phoneSignIn(phoneNumber: string, through: FastifyInstance = app): Promise<string> {
   const post = async (what: string, body: unknown) => {
-    const res = await fetch(`${api}:${what}?key=demo-api-key`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    expect(res.status, what).toBe(200);
-    return (await res.json()) as Record<string, string>;
+    const res = await through.inject({
+      method: 'POST',
+      url: `/identitytoolkit.googleapis.com/v1/accounts:${what}?key=demo-api-key`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+    expect(res.statusCode, what).toBe(200);
+    return res.json() as Record<string, string>;
   };
   const { sessionInfo } = await post('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
   const code = (await emulator.codes()).find((c) => c.sessionInfo === sessionInfo)!.code;
@@ -79,5 +83,37 @@ describe('the Firebase ID token of a phone sign-in', () => {
     const forged = withClaims(idToken, { aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' });
     const res = await call('/api/v1/customers/login', { phone_number: '0700000705', dialing_code: '225' }, { 'x-firebase-id-token': forged });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('the Auth Emulator behind the stack', () => {
+  it('is what the settings name, and counts the code sends per client address', async () => {
+    const limited = await buildApp({
+      config: loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', SIGN_IN_PER_MINUTE: '2', PUBLIC_ORIGIN: 'http://127.0.0.1:4321' }),
+      db: openDatabase(':memory:'),
+      emulator: () => emulator,
+      log: () => {},
+    });
+    try {
+      const settings = (await limited.inject({ method: 'GET', url: '/settings.js' })).body;
+      expect(settings).toContain('"firebaseAuthEmulatorUrl":"http://127.0.0.1:4321"');
+      const send = (remoteAddress: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-api-key',
+          remoteAddress,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ phoneNumber: '+2250700000799', recaptchaToken: 'emulator' }),
+        });
+      expect([(await send('10.0.0.1')).statusCode, (await send('10.0.0.1')).statusCode]).toEqual([200, 200]);
+      const refused = await send('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toBe('Trop de tentatives, veuillez réessayer dans quelques instants');
+      expect((await send('10.0.0.2')).statusCode).toBe(200);
+      // Another address still gets its code and signs in with it.
+      expect(typeof (await phoneSignIn('+2250700000798', limited))).toBe('string');
+    } finally {
+      await limited.close();
+    }
   });
 });
