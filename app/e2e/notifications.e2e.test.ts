@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createRequire } from 'node:module';
 import { launchUrl } from '../src/platform/messaging/sw_protocol';
-import { openPhone, routeLocator, signInAsNewCustomer, startStack, waitForRoute, type Phone, type Stack } from './harness';
+import { expectAccessible, openPhone, routeLocator, signInAsNewCustomer, startStack, waitForRoute, type Phone, type Stack } from './harness';
 
 interface Saved {
   id: number;
@@ -102,20 +101,6 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-const axeSource: string = createRequire(import.meta.url)('axe-core').source;
-
-/** Serious and critical accessibility violations on what the page shows now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const result = await axe.run(document.querySelector('.nav-page.nav-shown') ?? document);
-    return result.violations
-      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: { id: string; nodes: { target: string[] }[] }) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 /** Makes the page report itself hidden, as a page behind another app or tab does. */
 function hide(page: Page) {
   return page.evaluate(() => {
@@ -176,7 +161,7 @@ describe('push messages in the foreground', () => {
     await expect(row.locator('.notif-subtitle').innerText()).resolves.toBe("Un conseiller s'occupe de votre demande");
     await page.waitForTimeout(350);
     await a.phone.screenshot('notifications-centre');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'notification centre');
     await row.locator('ion-item').click();
     await waitForRoute(page, 'home');
     await expect.poll(async () => await appState(page)).toMatchObject({ subTab: 1, requestsShown: true });
