@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  expectAccessible,
   openPhone,
   routeLocator,
   signInAsNewCustomer,
@@ -40,20 +39,6 @@ async function phoneWith(opts: PhoneOptions & { geolocation?: boolean } = {}): P
 
 const settle = (page: Page) => page.waitForTimeout(400);
 
-// Evaluated through the driver: the app pages' Content-Security-Policy refuses inline script tags.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Serious and critical accessibility violations on the page shown, as "rule: target" lines. */
-async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document.querySelector('.nav-page.nav-shown') ?? document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
-  });
-}
 const addressPage = (page: Page) => routeLocator(page, 'edit_adresse');
 const searchPage = (page: Page) => routeLocator(page, 'choose_location');
 
@@ -137,7 +122,7 @@ describe('address', () => {
     await searchPage(page).locator('.cl-placeholders').waitFor({ state: 'detached' });
     await settle(page);
     await phone.screenshot('address-search-cocody');
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'address pages 1');
     const title = await row.locator('.cl-row-title').innerText();
     await row.click();
 
@@ -152,7 +137,7 @@ describe('address', () => {
     expect((await camera(page)).zoom).toBe(15);
     await settle(page);
     await phone.screenshot('address-cocody-saved');
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'address pages 2');
 
     // The backend kept it: after a restart the page marks the stored coordinates.
     await page.reload();
@@ -311,7 +296,7 @@ describe('terms', () => {
     await expect(terms.locator('.cgu-step-title').last().innerText()).resolves.toBe('ARTICLE 13 – LITIGE');
     await settle(page);
     await phone.screenshot('terms-english');
-    expect(await axeViolations(page)).toEqual([]);
+    await expectAccessible(page, 'address pages 3');
 
     // Opened again without network: what was fetched comes from the device, the rest stays French.
     await terms.getByRole('button', { name: 'Retour' }).click();
