@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  fileStack,
   expectAccessible,
   hardwareBack,
   openPhone,
   requestCode,
   routeLocator,
   signInAsNewCustomer,
-  startStack,
   waitForApp,
   waitForRoute,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 /** Lets entrance animations and fades finish, so colours are read as the customer sees them. */
 const settled = (page: Page) => page.waitForTimeout(600);

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hardwareBack, openPhone, requestCode, routeLocator, signInAsNewCustomer, startStack, waitForApp, waitForRoute, type Phone, type Stack } from './harness';
+import { fileStack, hardwareBack, openPhone, requestCode, routeLocator, signInAsNewCustomer, waitForApp, waitForRoute, type Phone } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 /** Real phones: the design size and four taller ones. Screenshots are kept for two of them. */
 const SIZES = [

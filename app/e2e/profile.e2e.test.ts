@@ -1,38 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import {
+  fileStack,
   openPhone,
   routeLocator,
   signInAsNewCustomer,
   stackNames,
-  startStack,
   waitForRoute,
   type Phone,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-declare global {
-  interface Window {
-    __toasts?: string[];
-  }
-}
+const stack = fileStack({ authEmulator: false });
 
 /**
  * A phone that records every toast it shows and every request it sends; `imgurClientId` deploys
  * the app with another upload client id than the one the stack knows.
  */
 async function newPhone(opts: { imgurClientId?: string } = {}): Promise<Phone & { requests: Request[] }> {
-  const phone = await openPhone(stack, { path: null });
+  const phone = await openPhone(stack, { path: null, recordToasts: true });
   const requests: Request[] = [];
   phone.page.on('request', (r) => void requests.push(r));
   if (opts.imgurClientId) {
@@ -47,17 +32,6 @@ async function newPhone(opts: { imgurClientId?: string } = {}): Promise<Phone & 
       });
     }, opts.imgurClientId);
   }
-  await phone.page.addInitScript(() => {
-    window.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const box = r.target as Element;
-        if (box.classList?.contains('app-toast') && r.addedNodes.length > 0 && box.textContent) {
-          window.__toasts!.push(box.textContent);
-        }
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
   return Object.assign(phone, { requests });
 }
 

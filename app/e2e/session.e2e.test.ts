@@ -1,25 +1,16 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  fileStack,
   openPhone,
   routeLocator,
   signInAsNewCustomer,
   signInBySms,
   stackNames,
-  startStack,
   waitForRoute,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 function setActive(phoneNumber: string, active: boolean): void {
   const db = new Database(stack.databasePath);

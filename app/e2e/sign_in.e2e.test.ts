@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  fileStack,
   openPhone,
   routeLocator,
   stackNames,
-  startStack,
   uniquePhoneNumber,
   waitForApp,
   waitForRoute,
@@ -12,18 +12,9 @@ import {
   requestCode,
   typeCode,
   type Phone,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 /** A phone past the onboarding, on the sign-in page, recording every toast it shows. */
 async function onSignIn(): Promise<Phone> {

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hardwareBack, openPhone, routeLocator, signInAsNewCustomer, stackNames, startStack, waitForApp, waitForRoute, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileStack, hardwareBack, openPhone, routeLocator, signInAsNewCustomer, stackNames, waitForApp, waitForRoute } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 describe('first launch', () => {
   it('shows the onboarding about a second after the splash, reaches sign-in, and is skipped after', async () => {

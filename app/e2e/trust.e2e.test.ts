@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  fileStack,
   openPhone,
   routeLocator,
   typeCode,
   signInAsNewCustomer,
   signInBySms,
   stackNames,
-  startStack,
   uniquePhoneNumber,
   waitForApp,
   waitForRoute,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack();
 
 declare global {
   interface Window {
