@@ -62,8 +62,9 @@ describe('a session', () => {
     expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
     await signOutAndSignInBySms(b.phoneNumber);
     expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
-    // The refused login itself, and the Auth Emulator's answer to the SDK's reCAPTCHA probe.
-    expect(phone.errors.filter((e) => !/status of (401|501)/.test(e))).toEqual([]);
+    // The refused login, a call that raced it with the refused token, and the Auth Emulator's
+    // answer to the SDK's reCAPTCHA probe.
+    expect(phone.errors.filter((e) => !/status of (401|403|501)/.test(e))).toEqual([]);
 
     async function signOutAndSignInBySms(number: string): Promise<void> {
       await page.evaluate(() => window.__appDev!.session.signOut());

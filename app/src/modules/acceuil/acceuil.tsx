@@ -10,6 +10,8 @@ import { sh, sw } from '../../utils/scale';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { AcceuilController } from './acceuil_controller';
 import { exposeForDev } from './dev_hooks';
+import { MakeRequestPage } from './open_service';
+import { whenIdle } from '../../utils/when_idle';
 import { LoadServicePage } from './load_service_page';
 import { MyHeaderDelegate } from './my_header_delegate';
 import { ServiceGrid } from './service_grid';
@@ -27,6 +29,8 @@ export function Accueil(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => exposeForDev('acceuil', c), [c]);
+  // The form's code is what a tap on a card waits for: fetch it while the catalogue sits idle.
+  useEffect(() => whenIdle(() => void MakeRequestPage.preload()), []);
 
   useEffect(() => {
     const el = scroller.current;

@@ -1,0 +1,12 @@
+/**
+ * Runs `task` once the page has nothing better to do (at the latest after `timeoutMs`); returns a
+ * cancel function. WebKit has no idle callbacks, so it waits for a quiet moment after a timer.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 300);
+  return () => clearTimeout(id);
+}
