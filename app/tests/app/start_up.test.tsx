@@ -90,14 +90,17 @@ describe('registering the plug-ins at start', () => {
   });
 });
 
-// The real entry point, in the browser set-up, with the phone verification's module broken: the
-// start goes on past the Firebase step and the app's first page comes up.
+// The real entry point, in the browser set-up, with two modules broken: the one behind the
+// Firebase step and the one behind the orientation lock, both touched before the app starts.
 vi.mock('../../src/platform/phone_verification/web', () => {
+  throw new Error('chunk failed to load');
+});
+vi.mock('../../src/platform/orientation/web', () => {
   throw new Error('chunk failed to load');
 });
 
 describe('start-up with a plug-in that fails to register', () => {
-  it('prints one line naming it and reaches the app', async () => {
+  it('prints one line naming each and reaches the app', async () => {
     window.__APP_SETTINGS__ = {
       backendBaseUrl: 'http://127.0.0.1:9/api/v1/',
       oauthClientId: 'test-client',
@@ -111,8 +114,10 @@ describe('start-up with a plug-in that fails to register', () => {
     await vi.waitFor(() => expect(document.querySelector('#root [data-testid="splash"]')).not.toBeNull(), { timeout: 10_000 });
     // The splash's decision then opens the first page: onboarding on a fresh device.
     await vi.waitFor(() => expect(nav.describe()).toEqual(['firstScreen']), { timeout: 10_000 });
-    const lines = errors.filter((e) => e.startsWith('plug-in ') || e.startsWith('start-up failed'));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^plug-in phone verification \(firebase\/auth\) failed to register: /);
+    const lines = errors.filter((e) => /plug-in|start-up|orientation|phone verification/.test(e)).sort();
+    expect(lines).toEqual([
+      expect.stringMatching(/^plug-in phone verification \(firebase\/auth\) failed to register: \S/),
+      expect.stringMatching(/^plug-in screen orientation failed to register: \S/),
+    ]);
   });
 });
