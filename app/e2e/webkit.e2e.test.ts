@@ -1,6 +1,6 @@
 // The main journeys again in WebKit, the engine every iOS browser and the iOS app's web view use:
 // start-up and the key store, sign-in by SMS against the stack's Auth Emulator, one request.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStack, uniquePhoneNumber, type Stack } from './harness';
 import { clickText, openWebKit, stackNames, typeKeys, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
 
@@ -12,6 +12,9 @@ beforeAll(async () => {
   [stack, phone] = await Promise.all([startStack(), openWebKit()]);
   b = phone.browser;
 });
+
+// What the browser and its driver said goes with a failure (a crashed web process shows there).
+beforeEach((ctx) => ctx.onTestFailed(() => console.error(`WebKit output:\n${phone?.output().slice(-4000) ?? ''}`)));
 
 afterAll(async () => {
   await phone?.close();
@@ -147,9 +150,11 @@ describe('WebKit (the engine of iOS)', () => {
     await phone.screenshot('form-filled');
 
     await clickText(b, form, 'button', 'Envoyer');
-    await waitFor(b, 'the form to close', async () => !(await b.$(form).isExisting()), 30_000);
-    const rows = (await stack.get('/dev/service-requests')).body.data as { body: Record<string, unknown> }[];
-    expect(rows).toHaveLength(before + 1);
+    // The form leaves the screen as soon as the loading page covers it, so wait for the stored row.
+    const stored = async () => (await stack.get('/dev/service-requests')).body.data as { body: Record<string, unknown> }[];
+    await waitFor(b, 'the request at the stack', async () => (await stored()).length === before + 1, 30_000);
+    await waitFor(b, 'the form to close', async () => !(await b.$(form).isExisting()));
+    const rows = await stored();
     expect(rows[rows.length - 1].body).toEqual({
       service_slug: 'achat',
       offer_type: 'Maison',

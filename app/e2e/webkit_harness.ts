@@ -109,7 +109,7 @@ function stop(proc: ChildProcess | null): Promise<void> {
   });
 }
 
-/** A phone-sized WebKit window (360 x 690 CSS pixels of page), French, with its own profile. */
+/** A phone-sized WebKit window (360 x 690 CSS pixels of page) with its own profile. */
 export async function openWebKit(): Promise<WebKitPhone> {
   let output = '';
   const log = (s: string) => {
@@ -145,8 +145,6 @@ export async function openWebKit(): Promise<WebKitPhone> {
         XDG_CONFIG_HOME: home,
         XDG_DATA_HOME: path.join(home, 'data'),
         XDG_CACHE_HOME: path.join(home, 'cache'),
-        LANG: 'fr_FR.UTF-8',
-        LANGUAGE: 'fr_FR:fr',
         // No GPU here; software rendering keeps the pictures stable.
         LIBGL_ALWAYS_SOFTWARE: '1',
         WEBKIT_DISABLE_COMPOSITING_MODE: '1',
@@ -163,6 +161,8 @@ export async function openWebKit(): Promise<WebKitPhone> {
       capabilities: {
         // WebKitWebDriver speaks classic WebDriver only (no BiDi).
         'wdio:enforceWebDriverClassic': true,
+        // A load or a script that never ends fails its own step instead of the whole test.
+        timeouts: { pageLoad: 30_000, script: 30_000, implicit: 0 },
         'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
       } as WebdriverIO.Capabilities,
     });
