@@ -2,7 +2,7 @@
 // start-up and the key store, sign-in by SMS against the stack's Auth Emulator, one request.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStack, uniquePhoneNumber, type Stack } from './harness';
-import { clickText, openWebKit, stackNames, typeKeys, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
+import { clickText, openWebKit, stackNames, textOf, typeKeys, valueOf, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
 
 let stack: Stack;
 let phone: WebKitPhone;
@@ -140,12 +140,12 @@ describe('WebKit (the engine of iOS)', () => {
     await b.$(`${form} [data-field="offer_type"]`).click();
     await clickText(b, '.form-menu', '[role="option"]', 'Maison');
     await waitFor(b, 'the menu to close', async () => !(await b.$('.form-menu').isExisting()));
-    await waitFor(b, 'the chosen value', async () => (await b.$(`${form} [data-field="offer_type"]`).getText()).includes('Maison'));
+    await waitFor(b, 'the chosen value', async () => (await textOf(b, `${form} [data-field="offer_type"]`)).includes('Maison'));
     // Typed key by key, accents too: the field drops what its rule does not accept (, and à).
     await b.$(`${form} [data-field="offer_details"]`).click();
     await typeKeys(b, 'Villa de 4 pièces, jardin à Cocody');
     await waitFor(b, 'the typed text', async () =>
-      (await b.$(`${form} [data-field="offer_details"]`).getValue()) === 'Villa de 4 pièces jardin  Cocody',
+      (await valueOf(b, `${form} [data-field="offer_details"]`)) === 'Villa de 4 pièces jardin  Cocody',
     );
     await phone.screenshot('form-filled');
 

@@ -166,6 +166,13 @@ export async function openWebKit(): Promise<WebKitPhone> {
         'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
       } as WebdriverIO.Capabilities,
     });
+    // The last WebDriver commands, with when they started and ended, for failure messages.
+    const t0 = Date.now();
+    browser.on('command', (c) => log(`+${Date.now() - t0}ms -> ${c.command}\n`));
+    browser.on('result', (r) => {
+      const failed = typeof r.result === 'object' && r.result !== null && 'error' in r.result;
+      log(`+${Date.now() - t0}ms <- ${r.command}${failed ? ' (error)' : ''}\n`);
+    });
     await fitViewport(browser);
   } catch (e) {
     await close();
@@ -223,23 +230,39 @@ export function waitForApp(b: Browser, timeout = 20_000): Promise<void> {
 
 /**
  * Clicks, as a person would (a WebDriver pointer click), the visible element under `scope`
- * matching `selector` whose text is `text` (or ends with it, for `endsWith`).
+ * matching `selector` whose text is `text` (or ends with it, for `endsWith`). The text is read in
+ * the page: this driver's own Get Element Text can hang on the app's animated pages.
  */
 export async function clickText(b: Browser, scope: string, selector: string, text: string, opts: { endsWith?: boolean } = {}): Promise<void> {
-  let found: WebdriverIO.Element | null = null;
+  let found: unknown = null;
   await waitFor(b, `"${text}" in ${scope} ${selector}`, async () => {
-    const candidates = await b.$$(`${scope} ${selector}`);
-    for (const el of candidates) {
-      const t = (await el.getText()).trim();
-      const hit = opts.endsWith ? t.endsWith(text) : t === text;
-      if (hit && (await el.isDisplayed())) {
-        found = el;
-        return true;
-      }
-    }
-    return false;
+    found = await b.execute(
+      (sel: string, wanted: string, endsWith: boolean) => {
+        for (const e of document.querySelectorAll(sel)) {
+          const t = (e.textContent ?? '').replace(/\s+/g, ' ').trim();
+          const r = e.getBoundingClientRect();
+          const shown = r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+          if (shown && (endsWith ? t.endsWith(wanted) : t === wanted)) return e;
+        }
+        return null;
+      },
+      `${scope} ${selector}`,
+      text,
+      opts.endsWith === true,
+    );
+    return found !== null;
   });
-  await (found as unknown as WebdriverIO.Element).click();
+  await b.$(found as unknown as WebdriverIO.Element).click();
+}
+
+/** The text of the first element matching `selector`, read in the page ('' when there is none). */
+export function textOf(b: Browser, selector: string): Promise<string> {
+  return b.execute((sel: string) => (document.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim(), selector);
+}
+
+/** The value of the form field matching `selector`, read in the page. */
+export function valueOf(b: Browser, selector: string): Promise<string | null> {
+  return b.execute((sel: string) => (document.querySelector(sel) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? null, selector);
 }
 
 /**
