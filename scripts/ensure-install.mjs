@@ -17,9 +17,11 @@ if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== hash) {
   writeFileSync(stamp, hash);
 }
 
-// The browser journeys and the benchmark drive Debian's Chromium: install it where we can, or say
-// in one line how to.
+// The browser journeys and the benchmark drive Debian's Chromium, and the journeys also WebKit
+// (the engine of iOS) through its WebDriver on a virtual display: install them where we can, or
+// say in one line how to.
 if (process.argv.includes('--browser')) ensureChromium();
+if (process.argv.includes('--webkit')) ensureWebKit();
 
 function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -39,6 +41,27 @@ function ensureChromium() {
     if (existsSync('/usr/bin/chromium')) return;
   }
   fail('The browser tests need Chromium. Run: sudo apt-get install chromium   (or set CHROMIUM_PATH)');
+}
+
+function ensureWebKit() {
+  // Debian's package names for the two programs the WebKit journeys start.
+  const needed = [
+    ['WebKitWebDriver', 'webkit2gtk-driver'],
+    ['Xvfb', 'xvfb'],
+  ].filter(([command]) => !commandExists(command));
+  if (needed.length === 0) return;
+  const packages = needed.map(([, pkg]) => pkg).join(' ');
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (root && commandExists('apt-get')) {
+    console.log(`Installing WebKit for the browser tests (apt-get install ${packages})...`);
+    try {
+      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`, { stdio: 'inherit' });
+    } catch {
+      fail(`Installing WebKit failed. Run: sudo apt-get install ${packages}`);
+    }
+    if (needed.every(([command]) => commandExists(command))) return;
+  }
+  fail(`The WebKit browser tests need ${packages}. Run: sudo apt-get install ${packages}`);
 }
 
 function commandExists(name) {

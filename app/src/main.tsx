@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { settings } from './config/settings';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { installSelectedPlatform } from './platform/select';
+import { PluginUnavailableError } from './platform/unavailable';
 import { applyTheme } from './app/theme';
 import { initializeDateFormatting } from './app/date_formats';
 import { nav } from './state/navigation';
@@ -18,8 +19,11 @@ declare global {
 
 async function main(): Promise<void> {
   const p = await installSelectedPlatform();
-  // Portrait only; not worth waiting for (browsers may refuse it).
-  p.orientation.lockPortrait().catch((e) => console.error('orientation lock failed', e));
+  // Portrait only; not worth waiting for (browsers may refuse it). A plug-in that could not
+  // register has had its line already.
+  p.orientation.lockPortrait().catch((e: unknown) => {
+    if (!(e instanceof PluginUnavailableError)) console.error('orientation lock failed', e);
+  });
   await p.phoneVerification.initialize(DefaultFirebaseOptions.currentPlatform());
   await initializeDateFormatting();
   await p.downloader.initialize({ debug: true });
