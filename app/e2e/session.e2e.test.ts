@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
   fileStack,
+  hardwareBack,
   openPhone,
   routeLocator,
   signInAsNewCustomer,
@@ -77,11 +78,21 @@ describe('a session', () => {
     const phone = await openPhone(stack);
     const { page } = phone;
     await signInAsNewCustomer(phone, stack);
-    const card = routeLocator(page, 'home').locator('.acc-card[data-service-id="3"]');
+    const home = routeLocator(page, 'home');
+    const card = home.locator('.acc-card[data-service-id="3"]');
     await card.waitFor();
+    // The form's code is fetched while the catalogue sits idle; the notification centre's is not.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /make_request_page-[^/]*\.js$/.test(e.name)),
+    );
     await stack.stop();
     try {
+      // Already fetched: the form opens with the stack down.
       await card.click();
+      await page.locator('.nav-page.nav-shown [data-page="make-request"]').waitFor({ timeout: 10_000 });
+      await hardwareBack(page);
+      await waitForRoute(page, 'home');
+      await home.getByRole('button', { name: /^Notifications/ }).click();
       const error = page.locator('.nav-page.nav-shown .nav-error');
       await error.getByText('Une erreur est survenue!').waitFor({ timeout: 10_000 });
       await phone.screenshot('page-code-missing');
@@ -90,6 +101,6 @@ describe('a session', () => {
       await stack.restart();
     }
     await page.locator('.nav-page.nav-shown .nav-error').getByRole('button', { name: 'Réessayer' }).click();
-    await page.locator('.nav-page.nav-shown [data-page="make-request"]').waitFor({ timeout: 15_000 });
+    await page.locator('.nav-page.nav-shown [data-page="notifications"]').waitFor({ timeout: 15_000 });
   });
 });
