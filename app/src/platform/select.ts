@@ -68,7 +68,7 @@ async function nativePlatform(): Promise<Platform> {
       import('./haptics/web'),
       import('./link_opener/web'),
       import('./message_ports/web'),
-      import('./downloader/web'),
+      import('./downloader/capacitor'),
       import('./translator/web'),
     ]);
   // A phone build pointed at the local stack still receives its messages from it.
@@ -88,7 +88,7 @@ async function nativePlatform(): Promise<Platform> {
     haptics: haptics.webHaptics,
     linkOpener: links.webLinkOpener,
     messagePorts: ports.webMessagePorts,
-    downloader: dl.createWebDownloader(ports.webMessagePorts),
+    downloader: dl.createCapacitorDownloader(),
     translator: tr.webTranslator,
   };
 }

@@ -45,7 +45,7 @@ export function installTestPlatform(keys: Record<string, string> = {}): TestPlat
     },
     geolocation: { currentPosition: unused('geolocation') },
     messagePorts: { register: () => true, remove: () => {}, post: () => false },
-    downloader: { initialize: async () => {}, enqueue: async () => null, open: async () => false },
+    downloader: { initialize: async () => {}, downloadsFolder: async () => null, enqueue: async () => null, registerCallback: () => {}, open: async () => false },
     translator: { translate: async (t) => t },
   };
   installPlatform(p);

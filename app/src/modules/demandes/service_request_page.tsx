@@ -1,28 +1,358 @@
-import type { ReactNode } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { closeCircle, eye, trash } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { RequestModel } from '../../entity/request_entity/request_model';
+import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
 import { useRx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
+import { ErrorpageView } from '../../components/errorpage_view';
+import { EmptyRequestPage } from '../../components/empty_request_page';
 import { ServiceRequestController } from './service_request_controller';
+import { confirmDeletion } from './request_details_dialog';
+import { formatRequestDate } from './request_date';
+import { requestsOfTab, requestTabs } from './request_rules';
 import './demandes.css';
 
-/** The requests tab: the customer's requests as the controller holds them. */
+function useRequestsController(): ServiceRequestController {
+  // Registered by the catalogue's controller; found again on every build.
+  return Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
+}
+
+/** The requests tab of the home shell: three swipeable sub-tabs by state. */
 export function ServiceRequestpage(): ReactNode {
   const tr = useTr();
-  const c = Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
+  const c = useRequestsController();
+  const loading = useRx(c.loading);
   const requests = useRx(c.requests);
+  const pager = useRef<HTMLDivElement>(null);
+  let content: ReactNode;
+  if (loading) content = <LoadRequestService />;
+  else if (requests === undefined) content = <ErrorpageView onRetry={() => void c.getRequest()} />;
+  else content = <RequestPager c={c} requests={requests} pager={pager} />;
   return (
     <div className="dem-page" data-page="requests">
       <header className="dem-bar">
         <TitleWidgetAppBar title={tr('title_request_page')} />
       </header>
-      <ul className="dem-list" data-testid="request-list">
-        {requests.map((r, i) => (
-          <li key={r.id ?? `i${i}`} className="dem-row" data-request-id={r.id}>
-            <span className="dem-row-name">{r.name ?? r.service?.name ?? r.service_slug ?? ''}</span>
+      <RequestTabBar c={c} pager={pager} />
+      <div className="dem-content">{content}</div>
+    </div>
+  );
+}
+
+/** The sub-tab labels; the indicator follows the swipe as it happens, not only when it ends. */
+function RequestTabBar({ c, pager }: { c: ServiceRequestController; pager: React.RefObject<HTMLDivElement | null> }): ReactNode {
+  const tr = useTr();
+  const selected = useRx(c.selectedTab);
+  const bar = useRef<HTMLDivElement>(null);
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+
+  const place = useCallback((position: number) => {
+    const el = bar.current;
+    if (!el) return;
+    const i = Math.max(0, Math.min(labels.current.length - 1, Math.floor(position)));
+    const a = labels.current[i];
+    const b = labels.current[Math.min(i + 1, labels.current.length - 1)];
+    if (!a || !b) return;
+    const f = position - i;
+    const left = a.offsetLeft + (b.offsetLeft - a.offsetLeft) * f;
+    const width = a.offsetWidth + (b.offsetWidth - a.offsetWidth) * f;
+    el.style.setProperty('--dem-ind-x', `${left}px`);
+    el.style.setProperty('--dem-ind-w', `${width}px`);
+  }, []);
+
+  useLayoutEffect(() => place(selected), [place, selected]);
+  useEffect(() => {
+    const onResize = () => place(c.selectedTab.value);
+    window.addEventListener('resize', onResize);
+    // The font may arrive after the first layout and change the labels' widths.
+    void document.fonts?.ready.then(onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [c, place]);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (el.clientWidth > 0) place(el.scrollLeft / el.clientWidth);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+
+  return (
+    <div className="dem-tabs" ref={bar} role="group" aria-label={tr('title_request_page')}>
+      {requestTabs.map((t, i) => (
+        <button key={t.label} type="button" className="dem-tab" aria-pressed={selected === i} data-tab={i} onClick={() => c.switchTab(i)}>
+          <span
+            className="dem-tab-label"
+            ref={(el) => {
+              labels.current[i] = el;
+            }}
+          >
+            {tr(t.label)}
+          </span>
+        </button>
+      ))}
+      <span className="dem-indicator" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The three lists side by side; a swipe snaps to one and selects its tab, a tab tap scrolls to it. */
+function RequestPager({
+  c,
+  requests,
+  pager,
+}: {
+  c: ServiceRequestController;
+  requests: RequestModel[];
+  pager: React.RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const selected = useRx(c.selectedTab);
+  const tabs = useMemo(() => requestTabs.map((_, i) => requestsOfTab(requests, i)), [requests]);
+  const placed = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const target = selected * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) < 2) return;
+    // The first placement is instant; later ones glide like a tab change.
+    el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
+  }, [pager, selected]);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      if (el.clientWidth === 0) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (Math.abs(el.scrollLeft - i * el.clientWidth) < 2 && i !== c.selectedTab.value) c.switchTab(i);
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 120);
+    };
+    el.addEventListener('scrollend', settle);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // The shell hides this tab with display:none; coming back, the pager must show the selected pane.
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth > 0) el.scrollTo({ left: c.selectedTab.value * el.clientWidth, behavior: 'instant' });
+    });
+    ro.observe(el);
+    return () => {
+      clearTimeout(timer);
+      ro.disconnect();
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [c, pager]);
+
+  return (
+    <div className="dem-pager" ref={pager}>
+      {tabs.map((list, i) => (
+        <section key={requestTabs[i].label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
+          <RequestResultTab c={c} requests={list} />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
+export function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScroller(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await c.getRequest();
+    e.detail.complete();
+  };
+  return (
+    <IonContent ref={content} scrollEvents={false}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {requests.length === 0 ? (
+        <EmptyRequestPage />
+      ) : (
+        <VirtualRequestList c={c} requests={requests} scroller={scroller} />
+      )}
+    </IonContent>
+  );
+}
+
+const ROW_ESTIMATE = 90;
+
+function VirtualRequestList({
+  c,
+  requests,
+  scroller,
+}: {
+  c: ServiceRequestController;
+  requests: RequestModel[];
+  scroller: HTMLElement | null;
+}): ReactNode {
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: requests.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+    paddingEnd: 20,
+    getItemKey: (i) => requests[i].id ?? `i${i}`,
+    initialRect: { width: 360, height: 600 },
+  });
+  return (
+    <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((row) => {
+        const r = requests[row.index];
+        return (
+          <li
+            key={row.key}
+            className="dem-row"
+            data-index={row.index}
+            data-request-id={r.id}
+            ref={virtual.measureElement}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <CustomListTileRequestService
+              request={r}
+              onDetails={() => c.showDetailRequest(r)}
+              onDelete={() => void c.deleteRequest(r.id)}
+              onPreview={r.status === RequestStatus.termined ? () => c.showPreview(r) : undefined}
+            />
           </li>
-        ))}
-      </ul>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** One request: picture, name and date; on the right the control its state allows. */
+export function CustomListTileRequestService({
+  request,
+  onDetails,
+  onDelete,
+  onPreview,
+}: {
+  request: RequestModel;
+  onDetails: () => void;
+  onDelete: () => void;
+  onPreview?: () => void;
+}): ReactNode {
+  const title = request.name ?? request.service_slug ?? '';
+  const logo = request.service?.logo;
+  return (
+    <div className="dem-card">
+      <button type="button" className="dem-card-main" onClick={onDetails} aria-label={title || undefined}>
+        <span className="dem-thumb" aria-hidden="true">
+          {logo ? <img src={logo} alt="" loading="lazy" decoding="async" /> : null}
+        </span>
+        <span className="dem-texts">
+          <span className="dem-name">{title}</span>
+          <span className="dem-date">{formatRequestDate(request.created_at)}</span>
+        </span>
+      </button>
+      <RowControl request={request} onDelete={onDelete} onPreview={onPreview} />
+    </div>
+  );
+}
+
+function RowControl({ request, onDelete, onPreview }: { request: RequestModel; onDelete: () => void; onPreview?: () => void }): ReactNode {
+  const tr = useTr();
+  if (request.status === RequestStatus.termined) {
+    if (request.is_rejected) return <RejectedMark text={tr('reject_request_text')} />;
+    return (
+      <div className="dem-control" data-control="preview">
+        <button type="button" className="dem-icon-button" aria-label={tr('title_pdf_view')} onClick={onPreview}>
+          <IonIcon icon={eye} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  if (request.status === RequestStatus.isWaiting) {
+    return (
+      <div className="dem-control" data-control="delete">
+        <button
+          type="button"
+          className="dem-icon-button"
+          aria-label={tr('delete_btn')}
+          onClick={() => void confirmDeletion().then((yes) => yes && onDelete())}
+        >
+          <IonIcon icon={trash} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+  return null;
+}
+
+const LONG_PRESS_MS = 500;
+const TIP_MS = 1500;
+
+/** The cross of a rejected request: not a button; a long press shows why. */
+function RejectedMark({ text }: { text: string }): ReactNode {
+  const [tip, setTip] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(hide.current);
+    },
+    [],
+  );
+  const start = () => {
+    clearTimeout(press.current);
+    press.current = setTimeout(() => {
+      setTip(true);
+      clearTimeout(hide.current);
+      hide.current = setTimeout(() => setTip(false), TIP_MS);
+    }, LONG_PRESS_MS);
+  };
+  const cancel = () => clearTimeout(press.current);
+  return (
+    <div className="dem-control" data-control="rejected">
+      <span
+        className="dem-rejected"
+        role="img"
+        aria-label={text}
+        onPointerDown={start}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+        {tip ? (
+          <span className="dem-tip" role="tooltip">
+            {text}
+          </span>
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
+/** Ten placeholder cards while the list loads. */
+export function LoadRequestService(): ReactNode {
+  return (
+    <div className="dem-load" aria-hidden="true" data-testid="requests-loading">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="dem-load-card" />
+      ))}
     </div>
   );
 }
