@@ -66,11 +66,14 @@ function RequestTabBar({ c, pager }: { c: ServiceRequestController; pager: React
 
   useLayoutEffect(() => place(selected), [place, selected]);
   useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    // The shell hides this tab at first (no layout yet), and the font may change the labels' widths.
     const onResize = () => place(c.selectedTab.value);
-    window.addEventListener('resize', onResize);
-    // The font may arrive after the first layout and change the labels' widths.
-    void document.fonts?.ready.then(onResize);
-    return () => window.removeEventListener('resize', onResize);
+    const ro = new ResizeObserver(onResize);
+    ro.observe(el);
+    for (const label of labels.current) if (label) ro.observe(label);
+    return () => ro.disconnect();
   }, [c, place]);
   useEffect(() => {
     const el = pager.current;

@@ -1,0 +1,264 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
+import { invoicePdf, invoicePng, setRequestState, startInvoiceHost, type InvoiceHost } from './support/invoices';
+
+let stack: Stack;
+let phone: Phone;
+let host: InvoiceHost;
+let token: string;
+const pdf = invoicePdf();
+
+const settle = (page: Page) => page.waitForTimeout(350);
+const home = (page: Page) => routeLocator(page, 'home');
+const pane = (page: Page, i: number) => home(page).locator(`[data-tab-pane="${i}"]`);
+const row = (page: Page, tab: number, id: number) => pane(page, tab).locator(`li[data-request-id="${id}"]`);
+const subTab = (page: Page, name: string) => home(page).locator('.dem-tabs').getByRole('button', { name, exact: true });
+
+async function createRequest(body: Record<string, unknown>): Promise<number> {
+  const res = await stack.post('/api/v1/service-requests', body, { Authorization: `Bearer ${token}` });
+  if (res.status !== 200) throw new Error(`request not created: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.data.id as number;
+}
+
+const storedIds = async () => ((await stack.get('/dev/service-requests')).body.data as { id: number }[]).map((r) => r.id);
+
+/** Reloads the app (a fresh fetch of the list) and shows the requests tab on `tab`. */
+async function openRequests(page: Page, tab = 'En Attente'): Promise<void> {
+  await page.reload();
+  await home(page).getByRole('tab', { name: 'Demandes' }).click();
+  await home(page).locator('[data-page="requests"] .dem-pager').waitFor();
+  await subTab(page, tab).click();
+  await expect.poll(() => subTab(page, tab).getAttribute('aria-pressed')).toBe('true');
+  await settle(page);
+}
+
+/** Every toast text shown since the page loaded (a later toast replaces an earlier one on screen). */
+async function toasts(page: Page, wanted: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []), { timeout: 10_000 })
+    .toContain(wanted);
+}
+
+const recordToasts = () => {
+  const seen: string[] = [];
+  (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+  new MutationObserver(() => {
+    const t = document.querySelector('.app-toast')?.textContent ?? '';
+    if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+beforeAll(async () => {
+  stack = await startStack();
+  host = await startInvoiceHost({
+    'facture-001.pdf': { body: pdf, type: 'application/pdf' },
+    'facture-002.PNG': { body: invoicePng(), type: 'image/png' },
+  });
+  phone = await openPhone(stack, { path: null });
+  await phone.page.addInitScript(recordToasts);
+  await signInAsNewCustomer(phone, stack);
+  token = (await phone.page.evaluate(() => window.__appDev!.storage.getToken()))!;
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+  await stack?.close();
+});
+
+describe('requests by state', () => {
+  it('a request sent from its form shows under "En Attente" with its date in French', async () => {
+    const { page } = phone;
+    await page.reload();
+    await home(page).getByRole('button', { name: 'Immobilier', exact: true }).click();
+    await page.locator('[data-page="sub-service"]').getByRole('button', { name: /Achat de bien$/ }).click();
+    const form = page.locator('[data-page="make-request"]');
+    await form.waitFor();
+    await form.locator('[data-field="offer_type"]').click();
+    await page.locator('.form-menu').getByRole('option', { name: 'Maison', exact: true }).click();
+    await page.locator('.form-menu').waitFor({ state: 'detached' });
+    await form.locator('[data-field="offer_details"]').pressSequentially('Villa de 4 pieces');
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await form.waitFor({ state: 'detached' });
+    await page.locator('[data-page="sub-service"]').waitFor();
+    await page.evaluate(() => window.__appDev!.nav.back());
+    await settle(page);
+
+    await home(page).getByRole('tab', { name: 'Demandes' }).click();
+    const [id] = (await storedIds()).slice(-1);
+    const r = row(page, 0, id);
+    await r.waitFor();
+    expect(await subTab(page, 'En Attente').getAttribute('aria-pressed')).toBe('true');
+    expect(await r.locator('.dem-name').textContent()).toBe('achat');
+    const today = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date());
+    expect(await r.locator('.dem-date').textContent()).toBe(today);
+    expect(await r.locator('[data-control="delete"]').count()).toBe(1);
+    await settle(page);
+    await phone.screenshot('requests-waiting');
+  });
+
+  it('a swipe to the next list selects its tab, and a tab tap scrolls back', async () => {
+    const { page } = phone;
+    const pager = home(page).locator('.dem-pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => subTab(page, 'En Cours').getAttribute('aria-pressed')).toBe('true');
+    await settle(page);
+    await phone.screenshot('requests-in-progress-empty');
+    await subTab(page, 'En Attente').click();
+    await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
+  });
+});
+
+describe('deletion', () => {
+  it('from the row: "Non" and a tap outside keep it, "Oui" deletes it', async () => {
+    const { page } = phone;
+    const id = await createRequest({ service_slug: 'hotel', country_code: 'CI', hotel_type: '3 Étoiles' });
+    await openRequests(page);
+    const r = row(page, 0, id);
+    await r.locator('[data-control="delete"] button').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Voulez-vous vraiment supprimer cette demande ?');
+    await settle(page);
+    await phone.screenshot('requests-delete-confirmation');
+    await dialog.getByRole('button', { name: 'Non' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await r.locator('[data-control="delete"] button').click();
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedIds()).toContain(id);
+
+    await r.locator('[data-control="delete"] button').click();
+    await dialog.getByRole('button', { name: 'Oui' }).click();
+    await r.waitFor({ state: 'detached' });
+    await toasts(page, 'Votre demande a été supprimée');
+    expect(await storedIds()).not.toContain(id);
+    expect(await page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
+  });
+
+  it('from the details dialog, which offers delete and close for a pending request', async () => {
+    const { page } = phone;
+    const id = await createRequest({
+      service_slug: 'billet-davion',
+      travel_start_city_code: 'Abidjan',
+      travel_end_city_code: 'Paris',
+      start_date: '2030-03-04T10:00:00.000',
+    });
+    await openRequests(page);
+    await row(page, 0, id).locator('.dem-card-main').click();
+    const details = page.getByTestId('request-details');
+    await details.waitFor();
+    const labels = await details.locator('.dem-detail-label').allTextContents();
+    expect(labels).toEqual(['Service', 'Ville de départ', "Ville d'arrivée", 'Date de début']);
+    expect(await details.locator('.dem-detail-value').allTextContents()).toEqual(['billet-davion', 'Abidjan', 'Paris', 'lundi 4 mars 2030']);
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Supprimer', 'Fermer']);
+    await settle(page);
+    await phone.screenshot('requests-details-pending');
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await row(page, 0, id).waitFor({ state: 'detached' });
+    expect(await storedIds()).not.toContain(id);
+  });
+
+  it('a deletion the backend refuses keeps the request on the list', async () => {
+    const { page } = phone;
+    const id = await createRequest({ service_slug: 'hotel', country_code: 'SN' });
+    await openRequests(page);
+    // The company takes it in hand while the customer still sees it as pending.
+    setRequestState(stack, id, { status: 'MANAGED' });
+    await row(page, 0, id).locator('[data-control="delete"] button').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    await toasts(page, 'Seule une demande en attente peut être supprimée');
+    await expect.poll(() => page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
+    expect(await row(page, 0, id).count()).toBe(1);
+    expect(await storedIds()).toContain(id);
+  });
+});
+
+describe('invoices', () => {
+  it('a completed request previews its PDF on a canvas and downloads it', async () => {
+    const { page } = phone;
+    const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
+    setRequestState(stack, id, { status: 'COMPLETED', invoiceLink: `${host.url}facture-001.pdf` });
+    await openRequests(page, 'Finaliser');
+    const r = row(page, 2, id);
+    await r.locator('.dem-card-main').click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Télecharger la facture', 'Fermer']);
+    await dialog.locator('.dem-dialog-buttons').getByRole('button', { name: 'Fermer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await r.locator('[data-control="preview"] button').click();
+    const viewer = page.locator('[data-page="invoice"]');
+    await viewer.waitFor();
+    const canvas = viewer.locator('canvas.pdf-page').first();
+    await canvas.waitFor();
+    // The drawn page holds the PDF's dark band: some pixels are far from white.
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let dark = 0;
+          for (let i = 0; i < data.length; i += 16) if (data[i] < 60 && data[i + 1] < 60 && data[i + 2] < 60) dark++;
+          return dark;
+        }),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(100);
+    const box = await canvas.boundingBox();
+    expect(Math.round(box!.width)).toBe(360);
+    await settle(page);
+    await phone.screenshot('invoice-pdf');
+
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Télecharger la facture' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await toasts(page, 'Télechargement en cours');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('facture-001.pdf');
+    expect(readFileSync((await file.path())!).equals(pdf)).toBe(true);
+    await toasts(page, 'Téléchargement éffectué avec succès');
+    for (const p of page.context().pages()) if (p !== page) await p.close();
+  });
+
+  it('a picture invoice shows as a picture', async () => {
+    const { page } = phone;
+    const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
+    setRequestState(stack, id, { status: 'COMPLETED', invoiceLink: `${host.url}facture-002.PNG?v=1` });
+    await openRequests(page, 'Finaliser');
+    await row(page, 2, id).locator('[data-control="preview"] button').click();
+    const picture = page.locator('[data-page="invoice"] [data-testid="invoice-picture"] img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.hidden)).toBe(true);
+    expect(await page.locator('[data-page="invoice"] canvas').count()).toBe(0);
+    await settle(page);
+    await phone.screenshot('invoice-picture');
+    await page.locator('[data-page="invoice"]').getByRole('button', { name: 'Retour' }).click();
+    await page.locator('[data-page="invoice"]').waitFor({ state: 'detached' });
+  });
+
+  it('a rejected request shows the cross and the red line, and offers neither delete nor download', async () => {
+    const { page } = phone;
+    const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
+    setRequestState(stack, id, { status: 'COMPLETED', rejected: true, invoiceLink: `${host.url}facture-001.pdf` });
+    await openRequests(page, 'Finaliser');
+    const r = row(page, 2, id);
+    await r.waitFor();
+    expect(await r.locator('[data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')))).toEqual(['rejected']);
+    expect(await r.locator('[data-control] button').count()).toBe(0);
+    await r.locator('.dem-card-main').click();
+    const dialog = page.getByRole('dialog');
+    const line = dialog.locator('.dem-rejected-line');
+    expect(await line.textContent()).toBe('Demande rejetée');
+    expect(await line.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(211, 47, 47)');
+    expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Fermer']);
+    await settle(page);
+    await phone.screenshot('requests-details-rejected');
+    await dialog.locator('.dem-dialog-buttons').getByRole('button', { name: 'Fermer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await settle(page);
+    await phone.screenshot('requests-completed');
+  });
+});
