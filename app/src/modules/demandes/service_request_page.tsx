@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { closeCircle, eye, trash } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
@@ -197,6 +197,21 @@ export function RequestResultTab({ c, requests }: { c: ServiceRequestController;
 }
 
 const ROW_ESTIMATE = 90;
+const FIRST_RECT: Rect = { width: 360, height: 640 };
+
+/**
+ * The scroller's size, except while the shell hides the tab (no size at all): the rows of the
+ * last known window stay rendered, so the tab shows them at once when it comes back.
+ */
+function keepLastRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  let seen = false;
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 && rect.height > 0) {
+      seen = true;
+      cb(rect);
+    } else if (!seen) cb(FIRST_RECT);
+  });
+}
 
 function VirtualRequestList({
   c,
@@ -215,7 +230,8 @@ function VirtualRequestList({
     overscan: 8,
     paddingEnd: 20,
     getItemKey: (i) => requests[i].id ?? `i${i}`,
-    initialRect: { width: 360, height: 600 },
+    initialRect: FIRST_RECT,
+    observeElementRect: keepLastRect,
   });
   return (
     <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
