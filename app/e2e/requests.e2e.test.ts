@@ -262,3 +262,56 @@ describe('invoices', () => {
     await phone.screenshot('requests-completed');
   });
 });
+
+/** Drags a finger down the list, as a customer pulls it to refresh. */
+async function pullDown(page: Page, x = 180, from = 260, to = 600): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let y = from; y <= to; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('refreshing', () => {
+  let fresh: Phone;
+  let freshToken: string;
+  beforeAll(async () => {
+    fresh = await openPhone(stack);
+    await signInAsNewCustomer(fresh, stack);
+    freshToken = (await fresh.page.evaluate(() => window.__appDev!.storage.getToken()))!;
+  });
+  afterAll(() => fresh?.close());
+
+  it('no request: the empty page in all three tabs; a pull brings a new one; a failed pull shows the error page, whose retry loads the list', async () => {
+    const { page } = fresh;
+    await home(page).getByRole('tab', { name: 'Demandes' }).click();
+    for (const i of [0, 1, 2]) await pane(page, i).getByText('Aucune demande trouvée').waitFor({ state: 'attached' });
+    await settle(page);
+    await fresh.screenshot('requests-empty');
+
+    const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${freshToken}` });
+    const id = res.body.data.id as number;
+    const fetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('service-requests/me')) fetches.push(r.method());
+    });
+    await pullDown(page);
+    await row(page, 0, id).waitFor();
+    expect(fetches).toEqual(['GET']);
+
+    await stack.stop();
+    try {
+      await pullDown(page, 180, 300, 640);
+      await home(page).locator('[data-page="requests"]').getByRole('alert').waitFor();
+      await settle(page);
+      await fresh.screenshot('requests-error');
+    } finally {
+      await stack.restart();
+    }
+    await home(page).locator('[data-page="requests"]').getByRole('button', { name: 'Réessayer' }).click();
+    await row(page, 0, id).waitFor();
+  });
+});
