@@ -1,7 +1,6 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { closeCircle, eye, trash } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
@@ -196,7 +195,24 @@ export function RequestResultTab({ c, requests }: { c: ServiceRequestController;
   );
 }
 
-const ROW_ESTIMATE = 90;
+const ROW_GAP = 10;
+
+/**
+ * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
+ * pixels so the list can place every row without measuring any.
+ */
+function cardHeight(): number {
+  return Math.max(80, Math.round((80 * window.innerHeight) / 690));
+}
+
+const subscribeResize = (cb: () => void) => {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+};
+
+function useCardHeight(): number {
+  return useSyncExternalStore(subscribeResize, cardHeight, () => 80);
+}
 const FIRST_RECT: Rect = { width: 360, height: 640 };
 
 /**
@@ -222,17 +238,19 @@ function VirtualRequestList({
   requests: RequestModel[];
   scroller: HTMLElement | null;
 }): ReactNode {
+  const height = useCardHeight();
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: requests.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => height + ROW_GAP,
     overscan: 8,
     paddingEnd: 20,
     getItemKey: (i) => requests[i].id ?? `i${i}`,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
   });
+  useEffect(() => virtual.measure(), [virtual, height]);
   return (
     <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((row) => {
@@ -243,15 +261,9 @@ function VirtualRequestList({
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
-            ref={virtual.measureElement}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <CustomListTileRequestService
-              request={r}
-              onDetails={() => c.showDetailRequest(r)}
-              onDelete={() => void c.deleteRequest(r.id)}
-              onPreview={r.status === RequestStatus.termined ? () => c.showPreview(r) : undefined}
-            />
+            <RequestRow c={c} request={r} height={height} />
           </li>
         );
       })}
@@ -259,14 +271,29 @@ function VirtualRequestList({
   );
 }
 
+// Rows already on screen are not drawn again while the list scrolls.
+const RequestRow = memo(function RequestRow({ c, request, height }: { c: ServiceRequestController; request: RequestModel; height: number }): ReactNode {
+  return (
+    <CustomListTileRequestService
+      request={request}
+      height={height}
+      onDetails={() => c.showDetailRequest(request)}
+      onDelete={() => void c.deleteRequest(request.id)}
+      onPreview={request.status === RequestStatus.termined ? () => c.showPreview(request) : undefined}
+    />
+  );
+});
+
 /** One request: picture, name and date; on the right the control its state allows. */
 export function CustomListTileRequestService({
   request,
   onDetails,
   onDelete,
   onPreview,
+  height,
 }: {
   request: RequestModel;
+  height?: number;
   onDetails: () => void;
   onDelete: () => void;
   onPreview?: () => void;
@@ -274,7 +301,7 @@ export function CustomListTileRequestService({
   const title = request.name ?? request.service_slug ?? '';
   const logo = request.service?.logo;
   return (
-    <div className="dem-card">
+    <div className="dem-card" style={height ? { height } : undefined}>
       <button type="button" className="dem-card-main" onClick={onDetails} aria-label={title || undefined}>
         <span className="dem-thumb" aria-hidden="true">
           {logo ? <img src={logo} alt="" loading="lazy" decoding="async" /> : null}
@@ -296,7 +323,7 @@ function RowControl({ request, onDelete, onPreview }: { request: RequestModel; o
     return (
       <div className="dem-control" data-control="preview">
         <button type="button" className="dem-icon-button" aria-label={tr('title_pdf_view')} onClick={onPreview}>
-          <IonIcon icon={eye} aria-hidden="true" />
+          <EyeIcon />
         </button>
       </div>
     );
@@ -310,12 +337,42 @@ function RowControl({ request, onDelete, onPreview }: { request: RequestModel; o
           aria-label={tr('delete_btn')}
           onClick={() => void confirmDeletion().then((yes) => yes && onDelete())}
         >
-          <IonIcon icon={trash} aria-hidden="true" />
+          <TrashIcon />
         </button>
       </div>
     );
   }
   return null;
+}
+
+// Plain SVG: a list row is drawn often while flinging, and web-component icons cost more.
+function TrashIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 3h6l1 2h4v2H4V5h4l1-2zM6 9h12l-1 12H7L6 9zm4 2v8h1.6v-8H10zm2.4 0v8H14v-8h-1.6z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function EyeIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 5C6.5 5 2.6 9.2 1.5 12c1.1 2.8 5 7 10.5 7s9.4-4.2 10.5-7C21.4 9.2 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-2.3a2.2 2.2 0 1 0 0-4.4 2.2 2.2 0 0 0 0 4.4z"
+        fill="currentColor"
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}
+
+function CrossIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
 }
 
 const LONG_PRESS_MS = 500;
@@ -354,7 +411,7 @@ function RejectedMark({ text }: { text: string }): ReactNode {
         onPointerCancel={cancel}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
+        <CrossIcon />
         {tip ? (
           <span className="dem-tip" role="tooltip">
             {text}
