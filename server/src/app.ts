@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
-import { customerRoutes } from './backend/customers';
-import { oauthRoutes } from './backend/oauth';
-import { profileRoutes } from './backend/profile';
-import { serviceRoutes } from './backend/services';
+import { registerAuth } from './backend/auth';
+import { backend } from './backend';
 import type { Config } from './config';
+import { consoleModule } from './console';
+import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
-import { registerBodyParsers, registerDevCors, registerErrorHandler, registerRequestLog } from './http';
+import { registerHttp } from './http';
+import { invoiceFiles } from './invoices';
+import { PushHub } from './messaging/hub';
+import { messaging } from './messaging';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -22,21 +25,36 @@ export interface AppDeps {
 export async function buildApp({ config, db, emulator = () => null, log = console.log }: AppDeps): Promise<FastifyInstance> {
   // Fastify's own logger stays off: our one line per request names method, path and status only,
   // so no header, query or body (tokens, phone numbers, codes) reaches the console.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
-  registerBodyParsers(app);
-  registerErrorHandler(app, log);
-  if (config.logRequests) registerRequestLog(app, log);
-  // The app's dev server runs on another origin; the built app is always same-origin.
-  if (!config.production) registerDevCors(app);
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    // Our own checks decide what a member may be: no silent conversion or removal of members.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+  const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
+  const ctx: Ctx = { config, db, log, emulator, hub, publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port) };
+  app.addHook('preClose', async () => hub.close());
 
-  oauthRoutes(app, db, config);
-  customerRoutes(app, db, config);
-  serviceRoutes(app, db);
-  profileRoutes(app, db);
+  registerAuth(app);
+  // The app's dev server runs on another origin; the built app is always same-origin.
+  await registerHttp(app, { log, logRequests: config.logRequests, devCors: !config.production });
+
+  await app.register(backend, ctx);
+  await app.register(messaging, ctx);
+  await app.register(invoiceFiles, ctx);
+  await app.register(consoleModule, ctx);
   if (!config.production) {
-    devRoutes(app, { db, config, emulator });
+    await app.register(devRoutes, ctx);
     await app.register(devEcho);
   }
   await webRoutes(app, config, () => emulator()?.url ?? null);
   return app;
+}
+
+/** This server on the loopback address, at the port it listens on once it does. */
+function localOrigin(app: FastifyInstance, configured: number): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : configured;
+  return `http://127.0.0.1:${port}`;
 }

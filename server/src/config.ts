@@ -33,6 +33,7 @@ export interface Config {
   };
   mapsApiKey: string;
   imgurClientId: string;
+  companyName: string;
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
@@ -40,9 +41,21 @@ export interface Config {
   placeholderImageUrl2: string;
   placeholderProfileUrl: string;
   logRequests: boolean;
+  /** Origin put in front of invoice links; null: this server on 127.0.0.1 at the port it listens on. */
+  publicOrigin: string | null;
+  /** Where generated and uploaded invoices are kept. */
+  invoicesDir: string;
+  /** The operator console's password; null turns the console off. */
+  operatorPassword: string | null;
+  consoleSessionMinutes: number;
+  /** How long a wrong console password is held before it is answered. */
+  consoleLoginDelayMs: number;
+  messagingHeartbeatSeconds: number;
 }
 
 const SECRETS = ['OAUTH_CLIENT_ID', 'OAUTH_CLIENT_SECRET'] as const;
+// Development values that production never inherits; unlike SECRETS they may stay unset.
+const DEV_ONLY = ['OPERATOR_PASSWORD'] as const;
 
 export function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -69,7 +82,7 @@ function readDefaults(): Record<string, string> {
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const defaults = readDefaults();
-  if (production) for (const k of SECRETS) delete defaults[k];
+  if (production) for (const k of [...SECRETS, ...DEV_ONLY]) delete defaults[k];
   const get = (k: string, fallback = ''): string => {
     const v = env[k];
     if (v !== undefined && v !== '') return v;
@@ -113,6 +126,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     mapsApiKey: get('MAPS_API_KEY'),
     imgurClientId: get('IMGUR_CLIENT_ID'),
+    companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
     contactPhones: get('CONTACT_PHONES')
       .split(',')
       .map((s) => s.trim())
@@ -123,5 +137,26 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     placeholderImageUrl2: get('PLACEHOLDER_IMAGE_URL_2'),
     placeholderProfileUrl: get('PLACEHOLDER_PROFILE_URL'),
     logRequests: get('LOG_REQUESTS', 'on') !== 'off',
+    publicOrigin: parseOrigin(get('PUBLIC_ORIGIN')),
+    invoicesDir: resolvePath(get('INVOICES_DIR', 'server/data/invoices')),
+    operatorPassword: get('OPERATOR_PASSWORD') || null,
+    consoleSessionMinutes: int('CONSOLE_SESSION_MINUTES', 120),
+    consoleLoginDelayMs: int('CONSOLE_LOGIN_DELAY_MS', 1000),
+    messagingHeartbeatSeconds: int('MESSAGING_HEARTBEAT_SECONDS', 15),
   };
+}
+
+/** "https://host[:port]" without a path; empty means unset. */
+export function parseOrigin(raw: string): string | null {
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('Setting PUBLIC_ORIGIN must be an address such as https://concierge.example.com');
+  }
+  if (!/^https?:$/.test(url.protocol) || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+    throw new Error('Setting PUBLIC_ORIGIN must be an http(s) origin without a path');
+  }
+  return url.origin;
 }

@@ -1,10 +1,28 @@
-// Envelope and request helpers shared by every endpoint.
+// Envelope, body parsing, validation answers, request log and development CORS, shared by every
+// endpoint.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data?: T;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * French answers (422) for a body or query member that fails its schema, by member name;
+     * `*` answers for any other member and for a body that is not an object; `:keyword` answers
+     * for the body as a whole failing that keyword (`:maxProperties`).
+     */
+    invalid?: Record<string, string>;
+    /** Answer (404) when a path parameter does not have its form. */
+    notFound?: string;
+    /** Log the route's pattern rather than its path: the path carries a secret. */
+    logRoute?: boolean;
+  }
 }
 
 export function ok<T>(reply: FastifyReply, data: T, message = ''): FastifyReply {
@@ -20,18 +38,22 @@ export const messages = {
   notFound: 'Ressource introuvable',
   internal: 'Une erreur interne est survenue, veuillez réessayer',
   unsupportedMedia: 'Type de contenu non pris en charge',
+  tooLarge: 'Le corps de la requête est trop volumineux',
 };
 
-/** The origin the client used to reach us, so that every address we hand out is same-origin. */
+/**
+ * The origin the client used to reach us: the app's settings and the pictures it shows follow the
+ * address the app was reached at. Invoices use the configured public origin instead.
+ */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-/** Turns a served path (/images/...) into an absolute address for this request. */
-export function absolute(request: FastifyRequest, p: string | null): string | null {
+/** A served path (/images/...) as an absolute address under the given origin. */
+export function absolute(origin: string, p: string | null): string | null {
   if (p === null || p === '') return null;
   if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return p;
-  return originOf(request) + (p.startsWith('/') ? p : '/' + p);
+  return origin + (p.startsWith('/') ? p : '/' + p);
 }
 
 export type Body = Record<string, unknown>;
@@ -50,75 +72,104 @@ export function text(body: Body, key: string): string | null {
   return null;
 }
 
-/**
- * JSON and form bodies. The app's shared client sends forms (also on GET and DELETE, often with an
- * empty body), the one-off clients send JSON; an empty body of either kind reads as {}.
- */
-export function registerBodyParsers(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-    const s = String(raw);
-    if (s.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(s));
-    } catch {
-      done(httpError(400, messages.invalidBody), undefined);
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, raw, done) => {
-    const out: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(String(raw))) out[k] = v;
-    done(null, out);
-  });
+/** An error whose message is meant for the caller. */
+export function httpError(statusCode: number, message: string): Error & { statusCode: number; expose: true } {
+  return Object.assign(new Error(message), { statusCode, expose: true as const });
 }
 
-export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
-}
-
-/** Errors become envelopes; only the method, path and error kind are logged, never the body. */
-export function registerErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) log(`error on ${request.method} ${pathOf(request.url)}: ${error.code ?? error.name}: ${error.message}`);
-    const message =
-      status === 415
-        ? messages.unsupportedMedia
-        : status === 413
-          ? 'Le corps de la requête est trop volumineux'
-          : status >= 500
-            ? messages.internal
-            : status === 400 && error.code?.startsWith('FST_ERR_CTP')
-              ? messages.invalidBody
-              : error.message;
-    return fail(reply, status, message);
-  });
-}
-
-/** The path without its query: queries may hold phone numbers. */
+/** The path without its query: queries may hold phone numbers and device tokens. */
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
 }
 
-export function registerRequestLog(app: FastifyInstance, log: (line: string) => void): void {
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
+/** What the request log names: the path, or the route's pattern when the path holds a secret. */
+export function loggedPath(request: FastifyRequest): string {
+  return request.routeOptions.config?.logRoute && request.routeOptions.url ? request.routeOptions.url : pathOf(request.url);
 }
 
-/** Lets a page on another local origin (the Vite dev server) call the stack. Development only. */
-export function registerDevCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !/^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type, accept');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export interface HttpOptions {
+  log: (line: string) => void;
+  logRequests: boolean;
+  /** Development: pages on other local origins (the Vite dev server) may call the stack. */
+  devCors: boolean;
+}
+
+/**
+ * JSON and form bodies: the app's shared client sends forms (also on GET and DELETE, often empty),
+ * the one-off clients send JSON; a missing or empty body of either kind reads as {}.
+ */
+export async function registerHttp(app: FastifyInstance, { log, logRequests, devCors }: HttpOptions): Promise<void> {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    if (String(raw).trim() === '') return done(null, {});
+    return json(request, String(raw), done);
+  });
+  await app.register(formbody);
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined) request.body = {};
+  });
+
+  registerErrorHandler(app, log);
+  if (logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  if (devCors) {
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, typeof origin === 'string' && LOCAL_ORIGIN.test(origin)),
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    });
+  }
+}
+
+interface FastifyLikeError extends Error {
+  statusCode?: number;
+  code?: string;
+  expose?: boolean;
+  validation?: Array<{ instancePath: string; keyword: string; params: Record<string, unknown> }>;
+  validationContext?: string;
+}
+
+/**
+ * The key of the French answer for a schema failure: the missing member, the first segment of the
+ * failing path, or `:keyword` when the body as a whole fails.
+ */
+function failingKey(error: FastifyLikeError): string {
+  const first = error.validation?.[0];
+  if (!first) return '';
+  if (typeof first.params.missingProperty === 'string') return first.params.missingProperty;
+  return first.instancePath.split('/')[1] || `:${first.keyword}`;
+}
+
+/** Errors become envelopes; only the method, path and error kind are logged, never the body. */
+function registerErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyLikeError, request, reply) => {
+    const config = request.routeOptions.config ?? {};
+    if (error.validation) {
+      if (error.validationContext === 'params') return fail(reply, 404, config.notFound ?? messages.notFound);
+      const invalid = config.invalid ?? {};
+      return fail(reply, 422, invalid[failingKey(error)] ?? invalid['*'] ?? messages.invalidBody);
     }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(`error on ${request.method} ${loggedPath(request)}: ${error.code ?? error.name}: ${error.message}`);
+    const message =
+      status === 415
+        ? messages.unsupportedMedia
+        : status === 413
+          ? messages.tooLarge
+          : status >= 500
+            ? messages.internal
+            : error.expose
+              ? error.message
+              : status === 400
+                ? messages.invalidBody
+                : error.message;
+    return fail(reply, status, message);
   });
 }

@@ -25,15 +25,15 @@ export function appSettings(request: FastifyRequest, config: Config, emulatorUrl
     contactPhones: config.contactPhones,
     contactEmail: config.contactEmail,
     contactAddress: config.contactAddress,
-    placeholderImageUrl: absolute(request, config.placeholderImageUrl) ?? '',
-    placeholderImageUrl2: absolute(request, config.placeholderImageUrl2) ?? '',
-    placeholderProfileUrl: absolute(request, config.placeholderProfileUrl) ?? '',
+    placeholderImageUrl: absolute(origin, config.placeholderImageUrl) ?? '',
+    placeholderImageUrl2: absolute(origin, config.placeholderImageUrl2) ?? '',
+    placeholderProfileUrl: absolute(origin, config.placeholderProfileUrl) ?? '',
     devTools: !config.production,
   };
 }
 
 // Paths that belong to services, never to the app's pages.
-const NOT_APP = /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|health)(\/|$)/;
+const NOT_APP = /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>

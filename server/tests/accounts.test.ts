@@ -168,6 +168,33 @@ describe('customer tokens', () => {
     }
   });
 
+  it.each([
+    ['deactivated', 'UPDATE customers SET is_active = 0 WHERE id = ?'],
+    ['marked deleted', "UPDATE customers SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = ?"],
+  ])("a %s customer's tokens stop working at once, on every call", async (_n, change) => {
+    const { token, user } = await t.signUp();
+    expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(200);
+    t.db.prepare(change).run(user.id);
+    for (const [method, url] of [
+      ['GET', '/api/v1/services'],
+      ['GET', '/api/v1/service-requests/me'],
+      ['GET', '/api/v1/customer-notifications/me'],
+      ['PUT', '/api/v1/customers/profile/update'],
+      ['POST', '/api/v1/customer-devices/create'],
+    ]) {
+      const res = await t.call(method, url, { token, form: { first_name: 'X', firebase_id: 'device' } });
+      expect(res.status, url).toBe(403);
+      expect(res.body).toEqual({ success: false, message: 'Votre session a expiré, veuillez vous reconnecter' });
+    }
+    expect(t.db.prepare('SELECT first_name FROM customers WHERE id = ?').get(user.id)).toEqual({ first_name: user.first_name });
+    // and signing in again is refused too
+    const login = await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      json: { phone_number: user.phone_number, dialing_code: '225' },
+    });
+    expect(login.status).toBe(401);
+  });
+
   it('a client token is not a customer token', async () => {
     expect((await t.call('GET', '/api/v1/services', { token: await t.clientToken() })).status).toBe(403);
   });

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
@@ -16,13 +19,16 @@ export interface TestApp {
     body: any;
     headers: Record<string, unknown>;
   }>;
+  /** Listens on a free loopback port; answers the base address. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
 let phoneSeq = 100;
 
 export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'on', ...env });
+  const invoicesDir = mkdtempSync(path.join(tmpdir(), 'invoices-test-'));
+  const config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'on', INVOICES_DIR: invoicesDir, CONSOLE_LOGIN_DELAY_MS: '0', ...env });
   const db = openDatabase(':memory:');
   const logs: string[] = [];
   const app = await buildApp({ config, db, log: (l) => logs.push(l) });
@@ -81,9 +87,14 @@ export async function makeApp(env: Record<string, string> = {}): Promise<TestApp
       if (res.status !== 200) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.data;
     },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    },
     async close() {
       await app.close();
       db.close();
+      rmSync(invoicesDir, { recursive: true, force: true });
     },
   };
 }

@@ -106,13 +106,13 @@ describe('POST service-requests', () => {
 });
 
 describe('GET service-requests/me and DELETE service-requests/{id}/delete', () => {
-  it("lists only the customer's own requests, oldest first", async () => {
+  it("lists only the customer's own requests, newest first", async () => {
     const first = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
     await t.call('POST', '/api/v1/service-requests', { token: b.token, json: hotel });
     const second = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: { service_slug: 'achat' } })).body.data;
     const mine = await t.call('GET', '/api/v1/service-requests/me', { token: a.token });
     expect(mine.status).toBe(200);
-    expect(mine.body.data).toEqual([first, second]);
+    expect(mine.body.data).toEqual([second, first]);
   });
 
   it('deletes a waiting request of its owner only', async () => {
@@ -135,5 +135,37 @@ describe('GET service-requests/me and DELETE service-requests/{id}/delete', () =
     expect(res.status).toBe(422);
     expect(res.body.success).toBe(false);
     expect((await t.call('GET', '/api/v1/service-requests/me', { token: a.token })).body.data[0].status).toBe(status);
+  });
+
+  it.each(['abc', '1.5', '-1', '1e3', '9'.repeat(20)])('answers a malformed id "%s" as not found', async (id) => {
+    const res = await t.call('DELETE', `/api/v1/service-requests/${id}/delete`, { token: a.token });
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ success: false, message: 'Demande introuvable' });
+    const note = await t.call('DELETE', `/api/v1/customer-notifications/${id}`, { token: a.token });
+    expect(note.status).toBe(404);
+    expect(note.body).toEqual({ success: false, message: 'Notification introuvable' });
+  });
+
+  it('answers the rejected flag as a number and the invoice once there is one', async () => {
+    const r = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
+    t.db.prepare("UPDATE service_requests SET status = 'COMPLETED', is_rejected = 1 WHERE id = ?").run(r.id);
+    const [rejected] = (await t.call('GET', '/api/v1/service-requests/me', { token: a.token })).body.data;
+    expect(rejected.is_rejected).toBe(1);
+    expect(rejected.invoice).toBeNull();
+
+    t.db.prepare("UPDATE service_requests SET is_rejected = 0 WHERE id = ?").run(r.id);
+    t.db
+      .prepare(
+        `INSERT INTO invoices (service_request_id, customer_id, subtotal, total, reference, file_path, created_at, updated_at)
+         VALUES (?, ?, 5000, 5000, 'FAC-1', '/invoices/x.pdf', 'x', 'x')`,
+      )
+      .run(r.id, a.user.id);
+    const [done] = (await t.call('GET', '/api/v1/service-requests/me', { token: a.token })).body.data;
+    expect(done.is_rejected).toBe(0);
+    expect(Object.keys(done.invoice)).toEqual([
+      'id', 'service_request_id', 'customer_id', 'subtotal', 'total', 'currency_code', 'discount', 'is_paid', 'is_confirmed',
+      'reference', 'link', 'created_at', 'updated_at', 'deleted_at',
+    ]);
+    expect(done.invoice).toMatchObject({ total: 5000, is_paid: 0, is_confirmed: 0, link: `http://127.0.0.1:${t.config.port}/invoices/x.pdf` });
   });
 });

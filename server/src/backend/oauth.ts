@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config';
-import type { Db } from '../db/database';
+import type { Ctx } from '../context';
 import { bodyOf } from '../http';
 import { issueClientToken, sameSecret } from './tokens';
 
 /** Client-credentials grant: the app obtains a short-lived client token before signing in. */
-export function oauthRoutes(app: FastifyInstance, db: Db, config: Config): void {
-  app.post('/oauth/token', async (request, reply) => {
+export async function oauthRoutes(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
+  app.post('/oauth/token', { schema: { body: { type: 'object' } } }, async (request, reply) => {
     const body = bodyOf(request);
     const id = typeof body.client_id === 'string' ? body.client_id : '';
     const secret = typeof body.client_secret === 'string' ? body.client_secret : '';

@@ -1,9 +1,11 @@
-// Profile changes, partner banks and the notification list of the signed-in customer.
+// Changes the signed-in customer makes to their own record.
 import type { FastifyInstance } from 'fastify';
-import { now, type Db } from '../db/database';
-import { bodyOf, fail, messages, ok } from '../http';
-import { bankJson, customerBanks, findCustomer, userJson, type BankRow } from './records';
-import { requireCustomer } from './tokens';
+import type { Ctx } from '../context';
+import { EDITABLE_COLUMNS, emailTaken, findCustomer, updateCustomer, type EditableColumn } from '../db/queries/customers';
+import { fail, ok, originOf } from '../http';
+import { signedIn } from './auth';
+import { userJson } from './records';
+import { cleanText, limits, validCoordinate, validEmail, validWebAddress } from './validate';
 
 export const profileMessages = {
   updated: 'Votre profil a été mis à jour',
@@ -11,99 +13,81 @@ export const profileMessages = {
   emailInvalid: "L'adresse e-mail n'est pas valide",
   emailTaken: 'Cette adresse e-mail est déjà utilisée',
   nameEmpty: 'Le nom et le prénom ne peuvent pas être vides',
+  firstNameInvalid: 'Le prénom doit compter au plus 100 caractères, sans caractères de contrôle',
+  lastNameInvalid: 'Le nom doit compter au plus 100 caractères, sans caractères de contrôle',
+  photoInvalid: "L'adresse de la photo doit être une adresse http ou https valide",
+  addressInvalid: "L'adresse doit compter au plus 255 caractères, sans caractères de contrôle",
   coordinate: 'Les coordonnées de l’adresse ne sont pas valides',
-  banksInvalid: 'La liste des banques est invalide',
-  banksUnknown: "Une des banques choisies n'existe pas",
-  banksSaved: 'Vos banques ont été enregistrées',
-  notificationNotFound: 'Notification introuvable',
-  notificationDeleted: 'Notification supprimée',
 };
 
-const EDITABLE = ['first_name', 'last_name', 'email', 'photo_url', 'address_name', 'latitude', 'longitude'] as const;
+const FIELD_MESSAGES: Record<EditableColumn, string> = {
+  first_name: profileMessages.firstNameInvalid,
+  last_name: profileMessages.lastNameInvalid,
+  email: profileMessages.emailInvalid,
+  photo_url: profileMessages.photoInvalid,
+  address_name: profileMessages.addressInvalid,
+  latitude: profileMessages.coordinate,
+  longitude: profileMessages.coordinate,
+};
 
-export function profileRoutes(app: FastifyInstance, db: Db): void {
-  app.put('/api/v1/customers/profile/update', async (request, reply) => {
-    const customerId = requireCustomer(db, request, reply);
-    if (customerId === null) return reply;
-    const body = bodyOf(request);
-    const changes: Record<string, string | null> = {};
-    for (const key of EDITABLE) {
-      const v = body[key];
-      if (v === undefined) continue;
-      if (typeof v !== 'string' && typeof v !== 'number') return fail(reply, 422, messages.invalidBody);
-      const s = String(v).trim();
-      changes[key] = s === '' ? null : s;
-    }
-    if (Object.keys(changes).length === 0) return fail(reply, 422, profileMessages.nothing);
-    if (('first_name' in changes && !changes.first_name) || ('last_name' in changes && !changes.last_name)) {
-      return fail(reply, 422, profileMessages.nameEmpty);
-    }
-    if ('email' in changes) {
-      const email = changes.email;
-      if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return fail(reply, 422, profileMessages.emailInvalid);
-      if (db.prepare('SELECT 1 FROM customers WHERE email = ? AND id != ?').get(email, customerId)) {
-        return fail(reply, 422, profileMessages.emailTaken);
-      }
-    }
-    for (const [key, limit] of [['latitude', 90], ['longitude', 180]] as const) {
-      const v = changes[key];
-      if (v !== undefined && v !== null && !(Math.abs(Number(v)) <= limit)) return fail(reply, 422, profileMessages.coordinate);
-    }
-    const keys = Object.keys(changes);
-    db.prepare(`UPDATE customers SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-      ...keys.map((k) => changes[k]),
-      now(),
-      customerId,
-    );
-    return ok(reply, { user: userJson(db, request, findCustomer(db, customerId)!) }, profileMessages.updated);
-  });
+/** Each field's check on its trimmed, non-empty text. */
+const CHECKS: Record<EditableColumn, (s: string) => boolean> = {
+  first_name: (s) => cleanText(s, limits.name),
+  last_name: (s) => cleanText(s, limits.name),
+  email: validEmail,
+  photo_url: validWebAddress,
+  address_name: (s) => cleanText(s, limits.address),
+  latitude: (s) => validCoordinate(s, 90),
+  longitude: (s) => validCoordinate(s, 180),
+};
 
-  app.get('/api/v1/banks', async (request, reply) => {
-    if (requireCustomer(db, request, reply) === null) return reply;
-    const rows = db.prepare('SELECT * FROM banks WHERE deleted_at IS NULL ORDER BY position, id').all() as BankRow[];
-    return ok(reply, rows.map((b) => bankJson(request, b)));
-  });
+type Changes = Partial<Record<EditableColumn, string | null>>;
 
-  app.post('/api/v1/customer-banks', async (request, reply) => {
-    const customerId = requireCustomer(db, request, reply);
-    if (customerId === null) return reply;
-    const raw = bodyOf(request).banks;
-    let ids: unknown;
-    try {
-      ids = typeof raw === 'string' ? JSON.parse(raw) : raw;
-    } catch {
-      return fail(reply, 422, profileMessages.banksInvalid);
+/**
+ * The fields to store, or the message of the first one refused. An empty text clears an optional
+ * field (the address search sends a field without value as its bare key); names and e-mail cannot
+ * be cleared. Members other than the editable ones are ignored.
+ */
+export function checkProfileChanges(body: Record<string, unknown>): Changes | { error: string } {
+  const changes: Changes = {};
+  for (const key of EDITABLE_COLUMNS) {
+    const v = body[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'string') return { error: FIELD_MESSAGES[key] };
+    const s = v.trim();
+    if (s === '') {
+      if (key === 'first_name' || key === 'last_name') return { error: profileMessages.nameEmpty };
+      if (key === 'email') return { error: profileMessages.emailInvalid };
+      changes[key] = null;
+    } else if (!CHECKS[key](s)) {
+      return { error: FIELD_MESSAGES[key] };
+    } else {
+      changes[key] = s;
     }
-    if (!Array.isArray(ids) || !ids.every((x) => Number.isInteger(x))) return fail(reply, 422, profileMessages.banksInvalid);
-    const unique = [...new Set(ids as number[])];
-    const known = db.prepare('SELECT 1 FROM banks WHERE id = ? AND deleted_at IS NULL');
-    if (!unique.every((id) => known.get(id))) return fail(reply, 422, profileMessages.banksUnknown);
-    db.transaction(() => {
-      db.prepare('DELETE FROM customer_banks WHERE customer_id = ?').run(customerId);
-      const insert = db.prepare('INSERT INTO customer_banks (customer_id, bank_id, position) VALUES (?, ?, ?)');
-      unique.forEach((id, i) => insert.run(customerId, id, i));
-    })();
-    return ok(reply, customerBanks(db, request, customerId), profileMessages.banksSaved);
-  });
+  }
+  return changes;
+}
 
-  app.get('/api/v1/customer-notifications/me', async (request, reply) => {
-    const customerId = requireCustomer(db, request, reply);
-    if (customerId === null) return reply;
-    const rows = db
-      .prepare(
-        `SELECT id, customer_id, title, subtitle, data_id, type_notification, created_at, updated_at, deleted_at
-         FROM customer_notifications WHERE customer_id = ? AND deleted_at IS NULL ORDER BY id DESC`,
-      )
-      .all(customerId);
-    return ok(reply, rows);
-  });
+const profileSchema = {
+  body: {
+    type: 'object',
+    maxProperties: 50,
+    properties: Object.fromEntries(EDITABLE_COLUMNS.map((k) => [k, { type: 'string', maxLength: limits.url }])),
+  },
+};
 
-  app.delete<{ Params: { id: string } }>('/api/v1/customer-notifications/:id', async (request, reply) => {
-    const customerId = requireCustomer(db, request, reply);
-    if (customerId === null) return reply;
-    const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    const { changes } = db.prepare('DELETE FROM customer_notifications WHERE id = ? AND customer_id = ?').run(id, customerId);
-    if (changes === 0) return fail(reply, 404, profileMessages.notificationNotFound);
-    return ok(reply, null, profileMessages.notificationDeleted);
-  });
+export async function profileRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
+  app.put(
+    '/api/v1/customers/profile/update',
+    { schema: profileSchema, config: { invalid: FIELD_MESSAGES } },
+    async (request, reply) => {
+      const me = signedIn(request);
+      const checked = checkProfileChanges(request.body as Record<string, unknown>);
+      if ('error' in checked) return fail(reply, 422, checked.error as string);
+      if (Object.keys(checked).length === 0) return fail(reply, 422, profileMessages.nothing);
+      if (checked.email && emailTaken(db, checked.email, me.id)) return fail(reply, 422, profileMessages.emailTaken);
+      updateCustomer(db, me.id, checked);
+      return ok(reply, { user: userJson(db, originOf(request), findCustomer(db, me.id)!) }, profileMessages.updated);
+    },
+  );
 }

@@ -1,84 +1,20 @@
 // Rows to the JSON records the app reads. The app's readers are strict about JSON types, so every
 // member is written with exactly its type: integers as integers, texts as texts, or null.
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { banksOfCustomer, banksOfRequest, type BankRow } from '../db/queries/banks';
+import type { CustomerRow } from '../db/queries/customers';
+import { invoiceOfRequest, type InvoiceRow } from '../db/queries/invoices';
+import type { NotificationRow } from '../db/queries/notifications';
+import type { RequestRow } from '../db/queries/requests';
+import { allServices, serviceById, type ServiceRow } from '../db/queries/services';
 import { absolute } from '../http';
 
-export interface ServiceRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-  slug: string;
-  logo: string | null;
-  position: number;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
-
-export interface BankRow {
-  id: number;
-  name: string | null;
-  logo: string | null;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
-
-export interface CustomerRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  dialing_code: string;
-  phone_number: string;
-  country_code: string | null;
-  photo_url: string | null;
-  address_name: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
-
-export interface RequestRow {
-  id: number;
-  customer_id: number;
-  service_id: number | null;
-  service_slug: string;
-  status: 'WAITING' | 'MANAGED' | 'COMPLETED';
-  is_rejected: number;
-  body: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
-
-export interface InvoiceRow {
-  id: number;
-  service_request_id: number;
-  customer_id: number;
-  subtotal: number;
-  total: number;
-  currency_code: string;
-  discount: number;
-  is_paid: number;
-  is_confirmed: number;
-  reference: string;
-  file_path: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
-
-export function serviceJson(req: FastifyRequest, s: ServiceRow, subServices?: unknown[]) {
+export function serviceJson(origin: string, s: ServiceRow, subServices?: unknown[]) {
   const out: Record<string, unknown> = {
     id: s.id,
     name: s.name,
     slug: s.slug,
-    logo: absolute(req, s.logo),
+    logo: absolute(origin, s.logo),
     parent_id: s.parent_id,
     created_at: s.created_at,
     updated_at: s.updated_at,
@@ -89,41 +25,34 @@ export function serviceJson(req: FastifyRequest, s: ServiceRow, subServices?: un
 }
 
 /** The whole catalogue as a tree; every node carries its (possibly empty) sub_services list. */
-export function serviceTree(db: Db, req: FastifyRequest): unknown[] {
-  const rows = db.prepare('SELECT * FROM services WHERE deleted_at IS NULL ORDER BY position, id').all() as ServiceRow[];
+export function serviceTree(db: Db, origin: string): unknown[] {
   const byParent = new Map<number | null, ServiceRow[]>();
-  for (const r of rows) {
+  for (const r of allServices(db)) {
     const list = byParent.get(r.parent_id) ?? [];
     list.push(r);
     byParent.set(r.parent_id, list);
   }
   const build = (parent: number | null): unknown[] =>
-    (byParent.get(parent) ?? []).map((s) => serviceJson(req, s, build(s.id)));
+    (byParent.get(parent) ?? []).map((s) => serviceJson(origin, s, build(s.id)));
   return build(null);
 }
 
-export function bankJson(req: FastifyRequest, b: BankRow) {
+export function bankJson(origin: string, b: BankRow) {
   return {
     id: b.id,
     name: b.name,
-    logo: absolute(req, b.logo),
+    logo: absolute(origin, b.logo),
     created_at: b.created_at,
     updated_at: b.updated_at,
     deleted_at: b.deleted_at,
   };
 }
 
-export function customerBanks(db: Db, req: FastifyRequest, customerId: number) {
-  const rows = db
-    .prepare(
-      `SELECT b.* FROM customer_banks cb JOIN banks b ON b.id = cb.bank_id
-       WHERE cb.customer_id = ? ORDER BY cb.position`,
-    )
-    .all(customerId) as BankRow[];
-  return rows.map((b) => bankJson(req, b));
+export function customerBanksJson(db: Db, origin: string, customerId: number) {
+  return banksOfCustomer(db, customerId).map((b) => bankJson(origin, b));
 }
 
-export function userJson(db: Db, req: FastifyRequest, c: CustomerRow) {
+export function userJson(db: Db, origin: string, c: CustomerRow) {
   return {
     id: c.id,
     first_name: c.first_name,
@@ -142,12 +71,22 @@ export function userJson(db: Db, req: FastifyRequest, c: CustomerRow) {
     created_at: c.created_at,
     updated_at: c.updated_at,
     deleted_at: c.deleted_at,
-    customer_banks: customerBanks(db, req, c.id),
+    customer_banks: customerBanksJson(db, origin, c.id),
   };
 }
 
-export function findCustomer(db: Db, id: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+export function notificationJson(n: NotificationRow) {
+  return {
+    id: n.id,
+    customer_id: n.customer_id,
+    title: n.title,
+    subtitle: n.subtitle,
+    data_id: n.data_id,
+    type_notification: n.type_notification,
+    created_at: n.created_at,
+    updated_at: n.updated_at,
+    deleted_at: n.deleted_at,
+  };
 }
 
 // Request members the app reads back as texts; the stored body may hold them in another JSON type.
@@ -180,7 +119,8 @@ function asBoolean(v: unknown): boolean | null {
   return null;
 }
 
-export function parseBody(row: RequestRow): Record<string, unknown> {
+/** The request exactly as the customer sent it. */
+export function parseBody(row: Pick<RequestRow, 'body'>): Record<string, unknown> {
   try {
     const b = JSON.parse(row.body);
     return b && typeof b === 'object' && !Array.isArray(b) ? b : {};
@@ -189,20 +129,22 @@ export function parseBody(row: RequestRow): Record<string, unknown> {
   }
 }
 
-/** One request in the member order the app's record lists. */
-export function requestJson(db: Db, req: FastifyRequest, r: RequestRow) {
+/**
+ * Where the addresses in a record point: pictures at the origin the client used (an emulator on
+ * 10.0.2.2 reaches the stack there), invoices at the configured public origin.
+ */
+export interface Origins {
+  assets: string;
+  invoices: string;
+}
+
+/** One request in the member order the app's record lists, with its invoice, service and banks. */
+export function requestJson(db: Db, origins: Origins, r: RequestRow) {
+  const origin = origins.assets;
   const body = parseBody(r);
   const pick = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, asText(body[k])]));
-  const service = r.service_id
-    ? (db.prepare('SELECT * FROM services WHERE id = ?').get(r.service_id) as ServiceRow | undefined)
-    : undefined;
-  const invoice = db.prepare('SELECT * FROM invoices WHERE service_request_id = ?').get(r.id) as InvoiceRow | undefined;
-  const banks = db
-    .prepare(
-      `SELECT b.* FROM service_request_banks rb JOIN banks b ON b.id = rb.bank_id
-       WHERE rb.service_request_id = ? ORDER BY rb.position`,
-    )
-    .all(r.id) as BankRow[];
+  const service = r.service_id ? serviceById(db, r.service_id) : undefined;
+  const invoice = invoiceOfRequest(db, r.id);
   return {
     id: r.id,
     customer_id: r.customer_id,
@@ -212,19 +154,19 @@ export function requestJson(db: Db, req: FastifyRequest, r: RequestRow) {
     is_with_driver: asBoolean(body.is_with_driver),
     ...pick(TEXT_MEMBERS_2),
     status: r.status,
-    // the backend's rejected flag is a number
-    is_rejected: r.is_rejected,
+    // a number: the app reads only 1 as rejected
+    is_rejected: r.is_rejected === 1 ? 1 : 0,
     ...pick(TEXT_MEMBERS_3),
     created_at: r.created_at,
     updated_at: r.updated_at,
     deleted_at: r.deleted_at,
-    invoice: invoice ? invoiceJson(req, invoice) : null,
-    service: service ? serviceJson(req, service) : null,
-    banks: banks.map((b) => bankJson(req, b)),
+    invoice: invoice ? invoiceJson(origins.invoices, invoice) : null,
+    service: service ? serviceJson(origin, service) : null,
+    banks: banksOfRequest(db, r.id).map((b) => bankJson(origin, b)),
   };
 }
 
-export function invoiceJson(req: FastifyRequest, i: InvoiceRow) {
+export function invoiceJson(origin: string, i: InvoiceRow) {
   return {
     id: i.id,
     service_request_id: i.service_request_id,
@@ -236,7 +178,7 @@ export function invoiceJson(req: FastifyRequest, i: InvoiceRow) {
     is_paid: i.is_paid,
     is_confirmed: i.is_confirmed,
     reference: i.reference,
-    link: absolute(req, i.file_path),
+    link: absolute(origin, i.file_path),
     created_at: i.created_at,
     updated_at: i.updated_at,
     deleted_at: i.deleted_at,

@@ -28,7 +28,9 @@ export function migrate(db: Db): number {
   if (before > migrations.length) throw new Error('The database is newer than this server');
   for (let v = before; v < migrations.length; v++) {
     db.transaction(() => {
-      db.exec(migrations[v]);
+      const step = migrations[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -1,5 +1,11 @@
 // Numbered schema steps; the database's user_version says how many have run. Append, never edit.
-export const migrations: string[] = [
+import { createHash } from 'node:crypto';
+import type { Db } from './database';
+
+/** SQL, or a step that needs code (one transaction either way). */
+export type Migration = string | ((db: Db) => void);
+
+export const migrations: Migration[] = [
   // 1: catalogue, customers, tokens, devices, requests, invoices, notifications
   `
   CREATE TABLE services (
@@ -127,4 +133,35 @@ export const migrations: string[] = [
   );
   CREATE INDEX customer_notifications_customer ON customer_notifications(customer_id, id);
   `,
+
+  // 2: device tokens are bearer secrets: keep only their hashes, one row per device (its last customer)
+  (db) => {
+    const rows = db.prepare('SELECT customer_id, firebase_id, created_at, updated_at FROM customer_devices ORDER BY updated_at, id').all() as Array<{
+      customer_id: number;
+      firebase_id: string;
+      created_at: string;
+      updated_at: string;
+    }>;
+    db.exec(`
+      CREATE TABLE customer_devices_v2 (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `);
+    const insert = db.prepare(
+      `INSERT INTO customer_devices_v2 (customer_id, token_hash, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+    );
+    for (const r of rows) {
+      insert.run(r.customer_id, createHash('sha256').update(r.firebase_id).digest('hex'), r.created_at, r.updated_at);
+    }
+    db.exec(`
+      DROP TABLE customer_devices;
+      ALTER TABLE customer_devices_v2 RENAME TO customer_devices;
+      CREATE INDEX customer_devices_customer ON customer_devices(customer_id);
+    `);
+  },
 ];

@@ -1,20 +1,14 @@
 // Development-only endpoints for people trying the app and for the browser tests. Never registered
 // in production.
 import type { FastifyInstance } from 'fastify';
-import type { AuthEmulator } from '../auth/emulator';
-import type { Config } from '../config';
-import { reset, type Db } from '../db/database';
 import { register } from '../backend/customers';
-import { parseBody, type RequestRow } from '../backend/records';
-import { bodyOf, fail } from '../http';
+import { parseBody } from '../backend/records';
+import type { Ctx } from '../context';
+import { reset } from '../db/database';
+import { allRequests } from '../db/queries/requests';
+import { bodyOf, fail, originOf } from '../http';
 
-export interface DevContext {
-  db: Db;
-  config: Config;
-  emulator: () => AuthEmulator | null;
-}
-
-export function devRoutes(app: FastifyInstance, { db, config, emulator }: DevContext): void {
+export async function devRoutes(app: FastifyInstance, { db, config, emulator, hub }: Ctx): Promise<void> {
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (request, reply) => {
     const emu = emulator();
     if (!emu) return reply.code(503).send({ message: "L'émulateur d'authentification n'est pas démarré" });
@@ -30,29 +24,28 @@ export function devRoutes(app: FastifyInstance, { db, config, emulator }: DevCon
 
   app.post('/dev/reset', async () => {
     reset(db);
+    // every device is gone with the customers
+    hub.close();
     await emulator()?.clear();
     return { success: true, message: 'Base de données réinitialisée' };
   });
 
   // A signed-in customer without going through SMS.
   app.post('/dev/customers', async (request, reply) => {
-    const result = db.transaction(() => register(db, config, request, bodyOf(request)))();
+    const result = register(db, config, originOf(request), bodyOf(request));
     if ('error' in result) return fail(reply, 422, result.error);
     return { success: true, message: '', data: result };
   });
 
-  app.get('/dev/service-requests', async () => {
-    const rows = db.prepare('SELECT * FROM service_requests ORDER BY id').all() as RequestRow[];
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        customer_id: r.customer_id,
-        service_slug: r.service_slug,
-        status: r.status,
-        is_rejected: r.is_rejected,
-        created_at: r.created_at,
-        body: parseBody(r),
-      })),
-    };
-  });
+  app.get('/dev/service-requests', async () => ({
+    data: allRequests(db).map((r) => ({
+      id: r.id,
+      customer_id: r.customer_id,
+      service_slug: r.service_slug,
+      status: r.status,
+      is_rejected: r.is_rejected,
+      created_at: r.created_at,
+      body: parseBody(r),
+    })),
+  }));
 }

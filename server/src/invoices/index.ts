@@ -1,0 +1,52 @@
+// Invoice files: written once under INVOICES_DIR with a random name, served back by that name.
+// The name is the only key: the app's viewer and downloader fetch the link without any header.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { invoiceByPath } from '../db/queries/invoices';
+import { fail, messages } from '../http';
+
+export type InvoiceKind = 'pdf' | 'png' | 'jpg';
+
+const TYPES: Record<InvoiceKind, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg' };
+const NAME = /^[0-9a-f]{32}\.(pdf|png|jpg)$/;
+
+/** Stores the file; answers the path it is served at. */
+export async function saveInvoiceFile(dir: string, kind: InvoiceKind, bytes: Buffer): Promise<string> {
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/invoices/${name}`;
+}
+
+export async function removeInvoiceFile(dir: string, servedPath: string): Promise<void> {
+  const name = servedPath.replace(/^\/invoices\//, '');
+  if (NAME.test(name)) await unlink(path.join(dir, name)).catch(() => undefined);
+}
+
+export async function invoiceFiles(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
+  app.get<{ Params: { name: string } }>(
+    '/invoices/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const invoice = invoiceByPath(db, `/invoices/${name}`);
+      if (!invoice) return fail(reply, 404, messages.notFound);
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(path.join(config.invoicesDir, name));
+      } catch {
+        return fail(reply, 404, messages.notFound);
+      }
+      const kind = name.slice(name.lastIndexOf('.') + 1) as InvoiceKind;
+      return reply
+        .header('content-type', TYPES[kind])
+        .header('content-disposition', `inline; filename="facture-${invoice.reference.replace(/[^A-Za-z0-9-]/g, '')}.${kind}"`)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, max-age=3600')
+        .send(bytes);
+    },
+  );
+}
