@@ -2,13 +2,16 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
-import { invoicePdf, invoicePng, setRequestState, startInvoiceHost, type InvoiceHost } from './support/invoices';
+import { fileNameFromUrl } from '../src/platform/downloader/file_name';
+import { signInToConsole, type OperatorConsole } from './support/console';
+import { invoicePng } from './support/invoices';
 
 let stack: Stack;
 let phone: Phone;
-let host: InvoiceHost;
+let operator: OperatorConsole;
 let token: string;
-const pdf = invoicePdf();
+// The journeys' own operator password, given to the stack as its setting.
+const OPERATOR_PASSWORD = `journeys-${process.pid}`;
 
 const settle = (page: Page) => page.waitForTimeout(350);
 const home = (page: Page) => routeLocator(page, 'home');
@@ -20,6 +23,14 @@ async function createRequest(body: Record<string, unknown>): Promise<number> {
   const res = await stack.post('/api/v1/service-requests', body, { Authorization: `Bearer ${token}` });
   if (res.status !== 200) throw new Error(`request not created: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body.data.id as number;
+}
+
+/** The invoice address the backend gives the customer for request `id`. */
+async function invoiceLinkOf(id: number): Promise<string> {
+  const res = await stack.get('/api/v1/service-requests/me', { Authorization: `Bearer ${token}` });
+  const link = (res.body.data as { id: number; invoice: { link: string } | null }[]).find((r) => r.id === id)?.invoice?.link;
+  if (!link) throw new Error(`request ${id} has no invoice link`);
+  return link;
 }
 
 const storedIds = async () => ((await stack.get('/dev/service-requests')).body.data as { id: number }[]).map((r) => r.id);
@@ -51,11 +62,8 @@ const recordToasts = () => {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
-  host = await startInvoiceHost({
-    'facture-001.pdf': { body: pdf, type: 'application/pdf' },
-    'facture-002.PNG': { body: invoicePng(), type: 'image/png' },
-  });
+  stack = await startStack({ env: { OPERATOR_PASSWORD } });
+  operator = await signInToConsole(stack, OPERATOR_PASSWORD);
   phone = await openPhone(stack, { path: null });
   await phone.page.addInitScript(recordToasts);
   await signInAsNewCustomer(phone, stack);
@@ -64,7 +72,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.close();
-  await host?.close();
   await stack?.close();
 });
 
@@ -168,7 +175,7 @@ describe('deletion', () => {
     const id = await createRequest({ service_slug: 'hotel', country_code: 'SN' });
     await openRequests(page);
     // The company takes it in hand while the customer still sees it as pending.
-    setRequestState(stack, id, { status: 'MANAGED' });
+    await operator.manage(id);
     await row(page, 0, id).locator('[data-control="delete"] button').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
     await toasts(page, 'Seule une demande en attente peut être supprimée');
@@ -182,7 +189,10 @@ describe('invoices', () => {
   it('a completed request previews its PDF on a canvas and downloads it', async () => {
     const { page } = phone;
     const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
-    setRequestState(stack, id, { status: 'COMPLETED', invoiceLink: `${host.url}facture-001.pdf` });
+    await operator.completeWithPdf(id, '150000');
+    const link = await invoiceLinkOf(id);
+    const pdf = Buffer.from(await (await fetch(link)).arrayBuffer());
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await openRequests(page, 'Finaliser');
     const r = row(page, 2, id);
     await r.locator('.dem-card-main').click();
@@ -196,7 +206,7 @@ describe('invoices', () => {
     await viewer.waitFor();
     const canvas = viewer.locator('canvas.pdf-page').first();
     await canvas.waitFor();
-    // The drawn page holds the PDF's dark band: some pixels are far from white.
+    // The drawn page holds the invoice's dark text: some pixels are far from white.
     await expect
       .poll(() =>
         canvas.evaluate((c: HTMLCanvasElement) => {
@@ -207,7 +217,7 @@ describe('invoices', () => {
         }),
         { timeout: 15_000 },
       )
-      .toBeGreaterThan(100);
+      .toBeGreaterThan(20);
     const box = await canvas.boundingBox();
     expect(Math.round(box!.width)).toBe(360);
     await settle(page);
@@ -218,7 +228,8 @@ describe('invoices', () => {
     await viewer.waitFor({ state: 'detached' });
     await toasts(page, 'Télechargement en cours');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('facture-001.pdf');
+    expect(file.suggestedFilename()).toBe(fileNameFromUrl(link));
+    expect(file.suggestedFilename()).toMatch(/\.pdf$/);
     expect(readFileSync((await file.path())!).equals(pdf)).toBe(true);
     await toasts(page, 'Téléchargement éffectué avec succès');
     for (const p of page.context().pages()) if (p !== page) await p.close();
@@ -227,7 +238,8 @@ describe('invoices', () => {
   it('a picture invoice shows as a picture', async () => {
     const { page } = phone;
     const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
-    setRequestState(stack, id, { status: 'COMPLETED', invoiceLink: `${host.url}facture-002.PNG?v=1` });
+    await operator.completeWithImage(id, invoicePng(), 'image/png', '85000');
+    expect(await invoiceLinkOf(id)).not.toMatch(/\.pdf$/i);
     await openRequests(page, 'Finaliser');
     await row(page, 2, id).locator('[data-control="preview"] button').click();
     const picture = page.locator('[data-page="invoice"] [data-testid="invoice-picture"] img');
@@ -242,7 +254,7 @@ describe('invoices', () => {
   it('a rejected request shows the cross and the red line, and offers neither delete nor download', async () => {
     const { page } = phone;
     const id = await createRequest({ service_slug: 'hotel', country_code: 'CI' });
-    setRequestState(stack, id, { status: 'COMPLETED', rejected: true, invoiceLink: `${host.url}facture-001.pdf` });
+    await operator.reject(id, 'Hors de notre zone de service');
     await openRequests(page, 'Finaliser');
     const r = row(page, 2, id);
     await r.waitFor();
