@@ -143,6 +143,15 @@ describe('home shell', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await selectedTab()).toBe(before);
     expect(await page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
+
+    // Back closes the question as it closes every other dialog, and asks again next time.
+    for (let i = 0; i < 2; i++) {
+      await hardwareBack(page);
+      await dialog.waitFor();
+      await hardwareBack(page);
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(await page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
     await shown(page).getByRole('tab').first().click();
   });
 });

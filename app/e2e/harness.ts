@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Stack } from '../tests/support/stack';
 
@@ -18,6 +18,8 @@ export interface Phone {
   close(): Promise<void>;
   /** Saves app/e2e/.artifacts/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** Every toast shown since the page was opened (with `recordToasts`). */
+  toasts(): Promise<string[]>;
 }
 
 export interface PhoneOptions {
@@ -25,7 +27,18 @@ export interface PhoneOptions {
   locale?: string;
   /** Open this path instead of the app's start page; null opens nothing. */
   path?: string | null;
+  /** Record every toast the app shows, for `toasts()`. */
+  recordToasts?: boolean;
 }
+
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Phones opened outside a test (in beforeAll): closed with the file. */
+const longLived = new Set<Phone>();
 
 let browser: Promise<Browser> | null = null;
 
@@ -44,6 +57,8 @@ function launch(): Promise<Browser> {
 }
 
 afterAll(async () => {
+  for (const p of longLived) await p.close();
+  longLived.clear();
   const b = browser;
   browser = null;
   if (b) await (await b).close();
@@ -65,12 +80,28 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
+  if (opts.recordToasts) {
+    await page.addInitScript(() => {
+      window.__toasts = [];
+      // Every show sets the box's text afresh, so each added text node is one toast.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const box = r.target as Element;
+          if (box.classList?.contains('app-toast') && r.addedNodes.length > 0 && box.textContent) {
+            window.__toasts!.push(box.textContent);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+  }
   if (opts.path !== null) await page.goto(stack.url + (opts.path ?? '/'));
-  return {
+  let closed: Promise<void> | null = null;
+  const phone: Phone = {
     page,
     context,
     errors,
-    close: () => context.close(),
+    close: () => (closed ??= context.close()),
+    toasts: () => page.evaluate(() => window.__toasts ?? []),
     async screenshot(name: string) {
       mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
@@ -78,6 +109,13 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
       return file;
     },
   };
+  // A phone opened inside a test closes when the test ends, passed or failed.
+  try {
+    onTestFinished(() => phone.close());
+  } catch {
+    longLived.add(phone);
+  }
+  return phone;
 }
 
 /** The page entry that is shown on top, by its route name (`firstScreen`, `/login-page`, `home`...). */
@@ -161,4 +199,25 @@ export async function signInAsNewCustomer(
 /** Presses the phone's back button (the event the native shell sends). */
 export async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Types the number on the sign-in page and asks for a code; resolves when the code page shows. */
+export async function requestCode(page: Page, number: string): Promise<void> {
+  const login = routeLocator(page, '/login-page');
+  await login.getByLabel('Numéro de téléphone').fill(number);
+  await login.getByRole('button', { name: 'Se connecter' }).click();
+  await waitForRoute(page, 'otp', 30_000);
+}
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const otp = routeLocator(page, 'otp');
+  await otp.getByRole('textbox', { name: 'Chiffre 1 sur 6' }).click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+/** Signs in on the sign-in page by SMS, as a customer would, and waits for the home shell. */
+export async function signInBySms(phone: Phone, stack: Stack, number: string, dialCode = '225'): Promise<void> {
+  await requestCode(phone.page, number);
+  await typeCode(phone.page, await stack.sms(`+${dialCode}${number}`));
+  await waitForRoute(phone.page, 'home', 30_000);
 }

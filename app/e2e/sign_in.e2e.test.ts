@@ -9,6 +9,8 @@ import {
   waitForApp,
   waitForRoute,
   hardwareBack,
+  requestCode,
+  typeCode,
   type Phone,
   type Stack,
 } from './harness';
@@ -23,29 +25,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
-declare global {
-  interface Window {
-    __toasts?: string[];
-  }
-}
-
 /** A phone past the onboarding, on the sign-in page, recording every toast it shows. */
 async function onSignIn(): Promise<Phone> {
-  const phone = await openPhone(stack, { path: null });
+  const phone = await openPhone(stack, { recordToasts: true });
   const { page } = phone;
-  await page.addInitScript(() => {
-    window.__toasts = [];
-    // Every show sets the box's text afresh, so each added text node is one toast.
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const box = r.target as Element;
-        if (box.classList?.contains('app-toast') && r.addedNodes.length > 0 && box.textContent) {
-          window.__toasts!.push(box.textContent);
-        }
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-  await page.goto(stack.url + '/');
   await waitForApp(page);
   await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
   await page.reload();
@@ -66,20 +49,6 @@ async function createCustomer(dialCode = '225'): Promise<string> {
   });
   expect(res.status).toBe(200);
   return number;
-}
-
-/** Types the number on the sign-in page and asks for a code; resolves when the code page shows. */
-async function requestCode(page: Page, number: string): Promise<void> {
-  const login = routeLocator(page, '/login-page');
-  await login.getByLabel('Numéro de téléphone').fill(number);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
-  await waitForRoute(page, 'otp', 30_000);
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  const otp = routeLocator(page, 'otp');
-  await otp.getByRole('textbox', { name: 'Chiffre 1 sur 6' }).click();
-  await page.keyboard.type(code, { delay: 30 });
 }
 
 const cellValues = (page: Page) =>

@@ -5,13 +5,14 @@ import { installSelectedPlatform } from './platform/select';
 import { applyTheme } from './app/theme';
 import { initializeDateFormatting } from './app/date_formats';
 import { nav } from './state/navigation';
+import { session } from './state/session';
 import { StorageService } from './utils/storage_service';
 import { MyApp } from './app/my_app';
 import type { PreferencesPort } from './platform/ports';
 
 declare global {
   interface Window {
-    __appDev?: { storage: typeof StorageService; preferences: PreferencesPort; nav: typeof nav };
+    __appDev?: { storage: typeof StorageService; preferences: PreferencesPort; nav: typeof nav; session: typeof session };
   }
 }
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   await initializeDateFormatting();
   await p.downloader.initialize({ debug: true });
 
-  if (settings().devTools) window.__appDev = { storage: StorageService, preferences: p.preferences, nav };
+  if (settings().devTools) window.__appDev = { storage: StorageService, preferences: p.preferences, nav, session };
 
   applyTheme();
   const root = document.getElementById('root');

@@ -12,6 +12,10 @@ import { registerHttp } from './http';
 import { invoiceFiles } from './invoices';
 import { PushHub } from './messaging/hub';
 import { messaging } from './messaging';
+import { imgurRoutes } from './imgur/routes';
+import { mapsRoutes } from './maps/routes';
+import { tileRoutes } from './tiles/routes';
+import { translateRoutes } from './translate/routes';
 import { webRoutes } from './web';
 
 export interface AppDeps {
@@ -44,6 +48,10 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   await app.register(messaging, ctx);
   await app.register(invoiceFiles, ctx);
   await app.register(consoleModule, ctx);
+  await app.register(mapsRoutes, { config });
+  await app.register(tileRoutes);
+  await app.register(imgurRoutes, { config, log });
+  await app.register(translateRoutes, { config });
   if (!config.production) {
     await app.register(devRoutes, ctx);
     await app.register(devEcho);

@@ -34,6 +34,10 @@ export interface Config {
   mapsApiKey: string;
   imgurClientId: string;
   companyName: string;
+  /** Folder of uploaded pictures. */
+  uploadsDir: string;
+  /** Translation requests allowed per client and minute; 0 lets all through. */
+  translatePerMinute: number;
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
@@ -127,6 +131,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mapsApiKey: get('MAPS_API_KEY'),
     imgurClientId: get('IMGUR_CLIENT_ID'),
     companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
+    uploadsDir: resolvePath(get('UPLOADS_DIR', 'server/data/uploads')),
+    translatePerMinute: int('TRANSLATE_PER_MINUTE', 600),
     contactPhones: get('CONTACT_PHONES')
       .split(',')
       .map((s) => s.trim())

@@ -276,8 +276,8 @@ export function readInt(json: JsonHolder, key: string | number): number | undefi
   const v = member(json, key);
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') refuse(key, 'an integer', v);
-  // 2^63 itself is how a double holds 2^63 - 1; larger values cannot be 64-bit integers
-  if (!Number.isInteger(v) || writtenAsNonInteger(json, key) || Math.abs(v) > 2 ** 63) {
+  // Past 2^53 a number is no longer held exactly: an id read that way would name another record.
+  if (!Number.isSafeInteger(v) || writtenAsNonInteger(json, key)) {
     throw new FormatError(`${key}: expected an integer, got a number written with a fraction or out of range`);
   }
   return v;

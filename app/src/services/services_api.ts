@@ -5,6 +5,7 @@ import { StatusCreateRequest } from '../entity/request_entity/status_create_requ
 import { ApiProvider } from '../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
 import { deleteServiceRequest } from './getData/service_requests';
+import { UNKNOWN_TOAST } from '../utils/api/api_interceptors';
 import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
 import { banner, debugLog } from '../utils/log';
 import { StorageService } from '../utils/storage_service';
@@ -24,8 +25,11 @@ export class ServicesApi {
     return deleteServiceRequest(() => ServicesApi.apiProvider, id);
   }
 
-  /** Sends the entered values as a new service request. Never throws. */
-  static async makeRequest(values: ValueMap): Promise<StatusCreateRequest> {
+  /**
+   * Sends the entered values as a new service request. Never throws. `submissionKey` stays the
+   * same for every send of the same entries, so the backend stores a retried request once.
+   */
+  static async makeRequest(values: ValueMap, submissionKey?: string): Promise<StatusCreateRequest> {
     banner('MAKE REQUEST');
     let res: ApiResponse;
     try {
@@ -38,6 +42,7 @@ export class ServicesApi {
           'Content-Type': 'application/json',
           Accept: 'application/json',
           Authorization: `Bearer ${token}`,
+          ...(submissionKey ? { 'Idempotency-Key': submissionKey } : {}),
         },
       });
     } catch (e) {
@@ -55,9 +60,9 @@ export class ServicesApi {
       showToast(messageOf(res));
       return new StatusCreateRequest(true, request);
     } catch (e) {
-      // An answer that does not read as a request ends like a refused one.
+      // Whatever the backend said, the app holds no request it can show: the form stays.
       debugLog('make request answer unreadable', e instanceof Error ? e.message : '');
-      showToast(messageOf(res));
+      showToast(UNKNOWN_TOAST);
       return new StatusCreateRequest(false);
     }
   }

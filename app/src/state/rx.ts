@@ -60,13 +60,19 @@ interface Box {
 const rxBoxes = new WeakMap<object, Box>();
 
 function createBox<T>(rx: Rx<T>): Box {
+  // Counted from the box's creation, not from the first subscriber: a value set between a render
+  // and its commit (an operation started during render) must still make React read it again.
   let version = 0;
+  const callbacks = new Set<() => void>();
+  rx.subscribe(() => {
+    version++;
+    for (const cb of [...callbacks]) cb();
+  });
   const box: Box = {
-    subscribe: (cb) =>
-      rx.subscribe(() => {
-        version++;
-        cb();
-      }),
+    subscribe: (cb) => {
+      callbacks.add(cb);
+      return () => callbacks.delete(cb);
+    },
     getVersion: () => version,
   };
   rxBoxes.set(rx, box);

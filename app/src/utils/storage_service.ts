@@ -4,6 +4,13 @@ const TOKEN = 'token';
 const PHONE_NUMBER = 'phoneNumber';
 const DIAL_CODE = 'dialCode';
 const LANGUE = 'langue';
+const FORM_DRAFTS = 'formDrafts';
+
+/** An unsent form: its values and the key its submission carries. */
+export interface FormDraft {
+  values: Record<string, string | number | boolean>;
+  submissionKey: string;
+}
 
 /**
  * The few values kept on the device between runs, in the secure key store. The sign-in values
@@ -51,11 +58,29 @@ export class StorageService {
     return ordered(LANGUE, () => platform().keyStore.write(LANGUE, languageCode));
   }
 
+  /** The unsent form of service `slug`, if one was kept. An unreadable draft counts as none. */
+  static async getDraft(slug: string): Promise<FormDraft | null> {
+    return (await readDrafts())[slug] ?? null;
+  }
+
+  /** Keeps (or, with null, forgets) the unsent form of service `slug`. */
+  static async saveDraft(slug: string, draft: FormDraft | null): Promise<void> {
+    const drafts = await readDrafts();
+    if (draft) drafts[slug] = draft;
+    else if (slug in drafts) delete drafts[slug];
+    else return;
+    const text = JSON.stringify(drafts);
+    await ordered(FORM_DRAFTS, () =>
+      text === '{}' ? platform().keyStore.delete(FORM_DRAFTS) : platform().keyStore.write(FORM_DRAFTS, text),
+    );
+  }
+
   /** Signs the device out; the language stays so the sign-in page keeps the customer's choice. */
   static async removeAll(): Promise<void> {
     await StorageService.removeToken();
     await StorageService.removeDialCode();
     await StorageService.removePhoneNumber();
+    await ordered(FORM_DRAFTS, () => platform().keyStore.delete(FORM_DRAFTS));
   }
 }
 
@@ -89,5 +114,16 @@ async function readSignInValue(key: string): Promise<string | null> {
       // Nothing more can be done; the value is reported absent either way.
     }
     return null;
+  }
+}
+
+async function readDrafts(): Promise<Record<string, FormDraft>> {
+  try {
+    const text = await ordered(FORM_DRAFTS, () => platform().keyStore.read(FORM_DRAFTS));
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, FormDraft>) : {};
+  } catch {
+    // A draft is a convenience: one that cannot be read is simply not offered again.
+    return {};
   }
 }

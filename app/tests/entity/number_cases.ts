@@ -13,9 +13,13 @@ export const NUMBER_CASES: [string, Outcome, Outcome, Outcome][] = [
   ['1500.5', 'refused', 1500.5, 1500.5],
   ['1e3', 'refused', 1000, 1000],
   ['2E+1', 'refused', 20, 20],
+  // Integers past 2^53 cannot be held exactly, so an id read from them would be another id.
+  ['9007199254740991', 9007199254740991, 9007199254740991, 'refused'],
+  ['-9007199254740991', -9007199254740991, -9007199254740991, 'refused'],
+  ['9007199254740993', 'refused', 9007199254740992, 'refused'],
   // eslint-disable-next-line no-loss-of-precision -- what a reader makes of the text is the point
-  ['9223372036854775807', 9223372036854775807, 9223372036854775807, 'refused'],
-  ['-9223372036854775808', -9223372036854775808, -9223372036854775808, 'refused'],
+  ['9223372036854775807', 'refused', 9223372036854775807, 'refused'],
+  ['-9223372036854775808', 'refused', -9223372036854775808, 'refused'],
   ['9223372036854775808', 'refused', 9223372036854775808, 9223372036854775808],
 ];
 

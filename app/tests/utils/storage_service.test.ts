@@ -43,9 +43,9 @@ describe('StorageService', () => {
     expect(p.keyStore.entries.size).toBe(4);
   });
 
-  it('removeAll deletes token, dial code, phone number in that order and keeps the language', async () => {
+  it('removeAll deletes token, dial code, phone number in that order, then any unsent form, and keeps the language', async () => {
     await StorageService.removeAll();
-    expect(p.keyStore.ops).toEqual(['delete:token', 'delete:dialCode', 'delete:phoneNumber']);
+    expect(p.keyStore.ops).toEqual(['delete:token', 'delete:dialCode', 'delete:phoneNumber', 'delete:formDrafts']);
     expect(await StorageService.getToken()).toBeNull();
     expect(await StorageService.getLangue()).toBe('en');
   });

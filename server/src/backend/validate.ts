@@ -1,6 +1,7 @@
 // Checks on what customers send about themselves, shared by registration and profile changes.
 
 // C0 and C1 control characters, and the bidirectional overrides that can disguise a text.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 export const limits = { name: 100, email: 254, emailLocal: 64, address: 255, url: 2048 };

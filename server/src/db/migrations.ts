@@ -1,6 +1,8 @@
 // Numbered schema steps; the database's user_version says how many have run. Append, never edit.
 import { createHash } from 'node:crypto';
-import type { Db } from './database';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /** SQL, or a step that needs code (one transaction either way). */
 export type Migration = string | ((db: Db) => void);

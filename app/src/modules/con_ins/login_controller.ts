@@ -59,6 +59,11 @@ export class LoginController implements Controller {
   dialCode = '+225';
   verificationId: string | undefined;
   readonly sending = new Rx<boolean>(false);
+  /**
+   * Firebase has verified the number in this sign-in. A code is spent once used, so after a failed
+   * backend step the customer retries that step alone instead of waiting for a new SMS.
+   */
+  phoneVerified = false;
 
   /** Set once a login is under way: the auto-verification and the code page may both ask. */
   private running: Promise<boolean> | null = null;
@@ -115,7 +120,10 @@ export class LoginController implements Controller {
     this.sending.set(false);
     debugLog('-----------onAutoVerify-----------');
     try {
-      if (await signInToFirebase(credential)) await this.login();
+      if (await signInToFirebase(credential)) {
+        this.phoneVerified = true;
+        await this.login();
+      }
     } catch (e) {
       debugLog('auto verification sign-in failed', asAuthError(e).code);
     }
@@ -146,7 +154,8 @@ export class LoginController implements Controller {
       session.begin(result.user);
       return true;
     }
-    this.codeField.set('');
+    // A code Firebase accepted stays: the next press retries the backend step with it.
+    if (!this.phoneVerified) this.codeField.set('');
     return false;
   }
 

@@ -84,11 +84,12 @@ export class OtpController implements Controller {
   async onVerifySmsCode(): Promise<void> {
     if (this.verifying.value) return;
     this.verifying.set(true);
-    const ok = await validateOtp(this.signIn.codeField.value, this.signIn.verificationId);
+    const ok = this.signIn.phoneVerified || (await validateOtp(this.signIn.codeField.value, this.signIn.verificationId));
     if (!ok) {
       this.verifying.set(false);
       return;
     }
+    this.signIn.phoneVerified = true;
     debugLog('Vérification éfectué avec succès');
     // On success the stack is replaced and this page goes; on failure the customer may retry.
     if (!(await this.signIn.login())) this.verifying.set(false);
@@ -112,6 +113,7 @@ export class OtpController implements Controller {
         closeDialog();
         try {
           if (await signInToFirebase(credential)) {
+            this.signIn.phoneVerified = true;
             this.stopDecompte();
             await this.signIn.login();
           }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
 import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
@@ -26,6 +27,7 @@ const tabs = [
 export function Home({ user }: { user?: User }): ReactNode {
   const c = usePageController(HomeController, () => new HomeController(user));
   useBackGuard(() => c.backApp());
+  useEffect(() => exposeForDev('home', c), [c]);
   const loading = useRx(c.loading);
   const customer = useRx(c.user);
   if (loading) {

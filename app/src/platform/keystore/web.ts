@@ -1,3 +1,4 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SecureKeyStorePort } from '../ports';
 import { newStoreKey, seal, unseal, type Sealed } from './sealing';
 
@@ -56,82 +57,52 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'store-key';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
+interface KeyStoreSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: Sealed };
 }
 
 /** IndexedDB records: the CryptoKey is kept by structured clone, so it never leaves the browser. */
-export function indexedDbRecords(factory: IDBFactory = indexedDB, name = DB_NAME): KeyStoreRecords {
-  let dbPromise: Promise<IDBDatabase> | null = null;
-  function db(): Promise<IDBDatabase> {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = factory.open(name, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(KEYS);
-        open.result.createObjectStore(VALUES);
-      };
-      open.onsuccess = () => {
-        const d = open.result;
-        // Another tab deleting the database must not be blocked by this connection.
-        d.onversionchange = () => {
-          d.close();
-          dbPromise = null;
-        };
-        resolve(d);
-      };
-      open.onerror = () => reject(open.error);
-    }).catch((e) => {
+export function indexedDbRecords(name = DB_NAME): KeyStoreRecords {
+  let dbPromise: Promise<IDBPDatabase<KeyStoreSchema>> | null = null;
+  function db(): Promise<IDBPDatabase<KeyStoreSchema>> {
+    dbPromise ??= openDB<KeyStoreSchema>(name, 1, {
+      upgrade(d) {
+        d.createObjectStore(KEYS);
+        d.createObjectStore(VALUES);
+      },
+      // Another tab deleting the database must not be blocked by this connection.
+      blocking(_current, _next, event) {
+        (event.target as IDBDatabase).close();
+        dbPromise = null;
+      },
+    }).catch((e: unknown) => {
       dbPromise = null;
       throw e;
     });
     return dbPromise;
   }
 
-  async function run<T>(store: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => IDBRequest<T> | void): Promise<T | undefined> {
-    const tx = (await db()).transaction(store, mode);
-    const r = body(tx);
-    const [value] = await Promise.all([r ? request(r) : Promise.resolve(undefined), done(tx)]);
-    return value as T | undefined;
-  }
-
   return {
-    getKey: () => run<CryptoKey>([KEYS], 'readonly', (tx) => tx.objectStore(KEYS).get(KEY_ID)),
+    getKey: async () => (await db()).get(KEYS, KEY_ID),
     async addKey(key) {
       // In one transaction, so two tabs starting together keep the same key.
-      let kept: CryptoKey = key;
-      await run([KEYS], 'readwrite', (tx) => {
-        const s = tx.objectStore(KEYS);
-        const g = s.get(KEY_ID);
-        g.onsuccess = () => {
-          if (g.result) kept = g.result as CryptoKey;
-          else s.put(key, KEY_ID);
-        };
-      });
+      const tx = (await db()).transaction(KEYS, 'readwrite');
+      const kept = (await tx.store.get(KEY_ID)) ?? key;
+      if (kept === key) await tx.store.put(key, KEY_ID);
+      await tx.done;
       return kept;
     },
-    get: (entry) => run<Sealed>([VALUES], 'readonly', (tx) => tx.objectStore(VALUES).get(entry)),
+    get: async (entry) => (await db()).get(VALUES, entry),
     async put(entry, sealed) {
-      await run([VALUES], 'readwrite', (tx) => tx.objectStore(VALUES).put(sealed, entry));
+      await (await db()).put(VALUES, sealed, entry);
     },
     async delete(entry) {
-      await run([VALUES], 'readwrite', (tx) => tx.objectStore(VALUES).delete(entry));
+      await (await db()).delete(VALUES, entry);
     },
     async clear() {
-      await run([KEYS, VALUES], 'readwrite', (tx) => {
-        tx.objectStore(VALUES).clear();
-        tx.objectStore(KEYS).clear();
-      });
+      const tx = (await db()).transaction([KEYS, VALUES], 'readwrite');
+      await Promise.all([tx.objectStore(VALUES).clear(), tx.objectStore(KEYS).clear(), tx.done]);
     },
   };
 }

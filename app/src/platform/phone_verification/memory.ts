@@ -1,66 +1,37 @@
 import type { PhoneAuthError, PhoneCredential, PhoneVerificationPort, VerifyPhoneCallbacks } from '../ports';
 
-interface Pending {
-  phoneNumber: string;
-  timeoutMs: number;
-  callbacks: VerifyPhoneCallbacks;
-}
-
 /**
- * Scripted phone verification for tests: requests are recorded and the test decides what
- * Firebase answers (`sendCode`, `fail`, `autoVerify`, `timeOut`). Codes are accepted when they
- * match `validCode`.
+ * Phone verification for tests: requests are recorded, the test answers them through the recorded
+ * callbacks (`last.codeSent(...)`), and a code signs in when it is the one set for its verification id.
  */
 export class MemoryPhoneVerification implements PhoneVerificationPort {
-  readonly requests: Pending[] = [];
-  validCode = '123456';
-  private nextId = 1;
-  /** Verification ids that were issued. */
-  readonly issued = new Set<string>();
-  signInError: PhoneAuthError | null = null;
+  readonly requests: Array<{ phoneNumber: string; timeoutMs: number; callbacks: VerifyPhoneCallbacks }> = [];
+  /** The code Firebase would accept, per verification id. */
+  readonly codes = new Map<string, string>();
+  signIns = 0;
+  failStart: unknown = null;
 
   async initialize(): Promise<void> {}
 
-  async verifyPhoneNumber(args: Pending): Promise<void> {
+  async verifyPhoneNumber(args: { phoneNumber: string; timeoutMs: number; callbacks: VerifyPhoneCallbacks }) {
+    if (this.failStart) throw this.failStart;
     this.requests.push(args);
   }
 
-  private last(): Pending {
-    const p = this.requests[this.requests.length - 1];
-    if (!p) throw new Error('no verification was requested');
-    return p;
-  }
-
-  sendCode(): string {
-    const id = `verification-${this.nextId++}`;
-    this.issued.add(id);
-    this.last().callbacks.codeSent(id);
-    return id;
-  }
-
-  fail(error: PhoneAuthError): void {
-    this.last().callbacks.verificationFailed(error);
-  }
-
-  autoVerify(smsCode?: string): void {
-    const id = `verification-${this.nextId++}`;
-    this.issued.add(id);
-    this.last().callbacks.verificationCompleted({ verificationId: id, smsCode });
-  }
-
-  timeOut(verificationId: string): void {
-    this.last().callbacks.codeAutoRetrievalTimeout(verificationId);
+  get last(): VerifyPhoneCallbacks {
+    return this.requests[this.requests.length - 1].callbacks;
   }
 
   credential(verificationId: string, smsCode: string): PhoneCredential {
     return { verificationId, smsCode };
   }
 
-  async signInWithCredential(credential: PhoneCredential): Promise<{ uid: string } | null> {
-    if (this.signInError) throw this.signInError;
-    if (!this.issued.has(credential.verificationId) || credential.smsCode !== this.validCode) {
-      throw { code: 'invalid-verification-code', message: 'Code invalide' } satisfies PhoneAuthError;
+  async signInWithCredential(c: PhoneCredential): Promise<{ uid: string } | null> {
+    this.signIns++;
+    if (this.codes.get(c.verificationId) !== c.smsCode) {
+      const e: PhoneAuthError = { code: 'invalid-verification-code', message: 'The code is wrong' };
+      throw e;
     }
-    return { uid: 'memory-user' };
+    return { uid: 'u1' };
   }
 }

@@ -30,19 +30,31 @@ export function filterChars(text: string, accepts: RegExp): string {
   return out;
 }
 
-/**
- * Writes a typed field's text into the map: kept exactly as typed while it holds more than spaces,
- * removed otherwise, so a field emptied again counts as missing.
- */
+const watchers = new WeakMap<ValueMap, () => void>();
+
+/** Calls `onChange` after each write by a field of the form (one watcher per map). */
+export function watchValues(values: ValueMap, onChange: () => void): () => void {
+  watchers.set(values, onChange);
+  return () => {
+    if (watchers.get(values) === onChange) watchers.delete(values);
+  };
+}
+
 /**
  * Records a chosen value under its backend key. The value map is the form's shared output, written
  * by each field as the customer goes, not state of the field that writes it.
  */
 export function writeValue(values: ValueMap, id: string, value: FormValue): void {
   values[id] = value;
+  watchers.get(values)?.();
 }
 
+/**
+ * Writes a typed field's text into the map: kept exactly as typed while it holds more than spaces,
+ * removed otherwise, so a field emptied again counts as missing.
+ */
 export function writeTypedValue(values: ValueMap, id: string, text: string): void {
   if (text.trim() !== '') values[id] = text;
   else delete values[id];
+  watchers.get(values)?.();
 }

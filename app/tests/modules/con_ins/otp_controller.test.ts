@@ -4,6 +4,8 @@ import { Get } from '../../../src/state/registry';
 import { LoginController } from '../../../src/modules/con_ins/login_controller';
 import { OtpController, countdownLabel, validateOtp } from '../../../src/modules/con_ins/otp_controller';
 import { installFakes, type FakePhoneVerification } from './fakes';
+import { Authentification } from '../../../src/services/auth/authentification';
+import { StatusRequest } from '../../../src/utils/api/results';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
 
 vi.mock('../../../src/modules/home/home', () => ({ Home: () => null }));
@@ -90,6 +92,21 @@ describe('code check', () => {
     otp.verifying.set(false);
     await otp.onVerifySmsCode();
     expect(otp.verifying.value).toBe(false);
+    otp.stopDecompte();
+  });
+
+  it('after a failed backend step, the next press retries it with the spent code, without Firebase or a new SMS', async () => {
+    const { signIn, otp } = codePage();
+    signIn.codeField.set('123456');
+    const backend = vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValueOnce(null).mockResolvedValueOnce('client');
+    vi.spyOn(Authentification, 'login').mockResolvedValue(new StatusRequest(false));
+    await otp.onVerifySmsCode();
+    expect([phone.signIns, otp.verifying.value, signIn.codeField.value]).toEqual([1, false, '123456']);
+    // Firebase would refuse the code a second time: it is not asked again.
+    phone.codes.delete('vid-1');
+    otp.onVerifyPressed();
+    await vi.waitFor(() => expect(backend).toHaveBeenCalledTimes(2));
+    expect(phone.signIns).toBe(1);
     otp.stopDecompte();
   });
 

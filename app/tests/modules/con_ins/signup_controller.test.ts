@@ -6,19 +6,19 @@ import { Authentification } from '../../../src/services/auth/authentification';
 import { StatusRequest } from '../../../src/utils/api/results';
 import { User } from '../../../src/entity/user';
 import { installFakes } from './fakes';
+import { session } from '../../../src/state/session';
+import { wireApp } from '../../../src/app/wiring';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
 
 vi.mock('../../../src/modules/home/home', () => ({ Home: () => null }));
-vi.mock('../../../src/services/auth/authentification', async (original) => ({
-  ...(await original<typeof import('../../../src/services/auth/authentification')>()),
-  sendFirebaseTokenCustomerToBackEnd: vi.fn(async () => {}),
-}));
 
 let toast: MemoryToast;
 beforeEach(() => {
   ({ toast } = installFakes());
+  session.configure({ registerDevice: async () => {}, signOutFailed: () => {} });
 });
 afterEach(() => {
+  wireApp();
   nav.resetForTests();
   Get.reset();
   vi.restoreAllMocks();

@@ -4,7 +4,8 @@ import { ServicesApi } from '../../../services/services_api';
 import { pageRef, type PageRef } from '../../../state/page';
 import { Get, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
-import type { ValueMap } from '../../../utils/form/char_filters';
+import { watchValues, type ValueMap } from '../../../utils/form/char_filters';
+import { StorageService } from '../../../utils/storage_service';
 import { showToast } from '../../../utils/toast';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
 
@@ -21,7 +22,14 @@ export class MakeRequestController implements Controller {
   /** What the customer entered, plus `service_slug`: the request body. */
   readonly values = new Rx<ValueMap>({});
   readonly loading = new Rx<boolean>(false);
+  /** True until a kept draft of this form has been read back. */
+  readonly restoring = new Rx<boolean>(true);
+  /** Sent with the submission, so a retry of the same entries is stored once. */
+  submissionKey = newSubmissionKey();
   private readonly requestsController: ServiceRequestController | undefined;
+  private unwatch: () => void = () => {};
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private sent = false;
 
   constructor(
     readonly service: Service,
@@ -34,6 +42,40 @@ export class MakeRequestController implements Controller {
   onInit(): void {
     this.form = getData(this.service.slug);
     this.values.value[SLUG_KEY] = this.service.slug ?? '';
+    void this.restoreDraft();
+  }
+
+  /** Brings back what the customer had entered in this form before the app was closed. */
+  private async restoreDraft(): Promise<void> {
+    const slug = this.service.slug ?? '';
+    const draft = await StorageService.getDraft(slug);
+    if (draft) {
+      Object.assign(this.values.value, draft.values, { [SLUG_KEY]: slug });
+      this.submissionKey = draft.submissionKey;
+    }
+    this.unwatch = watchValues(this.values.value, () => this.scheduleSave());
+    this.restoring.set(false);
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => void this.saveDraft(), DRAFT_SAVE_MS);
+  }
+
+  /** Keeps the entries of an unsent form; a form with nothing entered keeps nothing. */
+  async saveDraft(): Promise<void> {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    if (this.sent) return;
+    const slug = this.service.slug ?? '';
+    const entered = Object.keys(this.values.value).some((k) => k !== SLUG_KEY);
+    const draft = entered ? { values: { ...this.values.value }, submissionKey: this.submissionKey } : null;
+    await StorageService.saveDraft(slug, draft).catch((e) => console.error('keeping the form failed', e));
+  }
+
+  onClose(): void {
+    this.unwatch();
+    if (this.saveTimer !== undefined) void this.saveDraft();
   }
 
   async makeRequest(): Promise<void> {
@@ -47,10 +89,14 @@ export class MakeRequestController implements Controller {
     }
 
     this.loading.set(true);
-    const outcome = await ServicesApi.makeRequest(values);
+    const outcome = await ServicesApi.makeRequest(values, this.submissionKey);
     this.loading.set(false);
 
     if (outcome.success && outcome.requestModel) {
+      this.sent = true;
+      if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      void StorageService.saveDraft(this.service.slug ?? '', null).catch((e) => console.error('forgetting the form failed', e));
       const requests = this.requestsController ?? Get.maybeFind(ServiceRequestController);
       const list = requests?.requests.value;
       if (requests && list) requests.requests.set([...list, outcome.requestModel]);
@@ -61,3 +107,9 @@ export class MakeRequestController implements Controller {
 }
 
 const SLUG_KEY = 'service_slug';
+/** Entries are kept this long after the last change: often enough, without a write per key. */
+const DRAFT_SAVE_MS = 300;
+
+function newSubmissionKey(): string {
+  return crypto.randomUUID();
+}

@@ -18,9 +18,10 @@ const GOLD = '#c9a227';
 export function MakeRequestPage({ service }: { service: Service }): ReactNode {
   const controller = usePageController(MakeRequestController, (page) => new MakeRequestController(service, page));
   const loading = useRx(controller.loading);
+  const restoring = useRx(controller.restoring);
   const tr = useTr();
 
-  if (loading) return <LoadPage />;
+  if (loading || restoring) return <LoadPage />;
   return (
     <div className="make-request-page" data-page="make-request" data-slug={service.slug}>
       <BackTitleBar title={tr('make_devis_title')} />

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSettings, type AppSettings } from '../../../../src/config/settings';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setSettings, settings, type AppSettings } from '../../../../src/config/settings';
 import { Service } from '../../../../src/entity/service';
 import {
   MakeRequestController,
@@ -12,6 +14,8 @@ import type { ValueMap } from '../../../../src/utils/form/char_filters';
 import { startStack, type Stack } from '../../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../../utils/memory_platform';
 import { pageRef } from '../../../../src/state/page';
+import { StorageService } from '../../../../src/utils/storage_service';
+import { writeTypedValue, writeValue } from '../../../../src/utils/form/char_filters';
 
 let stack: Stack;
 let token: string;
@@ -136,5 +140,60 @@ describe('sending', () => {
     await c.makeRequest();
     expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', ...entered }]);
     expect(nav.describe()).toEqual(['page']);
+  });
+
+  it('a 200 whose request cannot be read is a failure: no success toast, the form stays with its values', async () => {
+    // A backend that says yes but answers a request with a text id: the stack itself never does.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, message: 'Votre demande a été envoyée', data: { id: '7' } }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    setSettings({ ...settings(), backendBaseUrl: `http://127.0.0.1:${port}/api/v1/` });
+    try {
+      const entered = { offer_type: 'Maison', offer_details: 'Villa' };
+      const c = openForm('achat', entered);
+      await c.makeRequest();
+      expect(platform.toasts).toEqual(['Erreur inconue']);
+      expect(c.values.value).toEqual({ service_slug: 'achat', ...entered });
+      expect(nav.describe()).toEqual(['page', 'page']);
+    } finally {
+      setSettings({ ...settings(), backendBaseUrl: stack.apiUrl });
+      server.close();
+    }
+  });
+});
+
+describe('an unsent form', () => {
+  it('keeps its entries and submission key across a closed app, and forgets them once sent or at sign-out', async () => {
+    const first = openForm('achat');
+    await vi.waitFor(() => expect(first.restoring.value).toBe(false));
+    writeTypedValue(first.values.value, 'offer_details', 'Villa 4 pièces');
+    writeValue(first.values.value, 'offer_type', 'Maison');
+    await first.saveDraft();
+    const key = first.submissionKey;
+
+    // The app was closed: a new form of the same service starts with what was entered.
+    nav.resetForTests();
+    Get.reset();
+    const again = openForm('achat');
+    await vi.waitFor(() => expect(again.restoring.value).toBe(false));
+    expect(again.values.value).toEqual({ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' });
+    expect(again.submissionKey).toBe(key);
+    expect(await StorageService.getDraft('hotel')).toBeNull();
+
+    await again.makeRequest();
+    expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' }]);
+    await vi.waitFor(async () => expect(await StorageService.getDraft('achat')).toBeNull());
+
+    Get.reset();
+    const other = openForm('hotel');
+    await vi.waitFor(() => expect(other.restoring.value).toBe(false));
+    writeValue(other.values.value, 'country_code', 'CI');
+    await other.saveDraft();
+    expect(await StorageService.getDraft('hotel')).not.toBeNull();
+    await StorageService.removeAll();
+    expect(await StorageService.getDraft('hotel')).toBeNull();
   });
 });

@@ -1,0 +1,103 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  openPhone,
+  routeLocator,
+  signInAsNewCustomer,
+  signInBySms,
+  stackNames,
+  startStack,
+  waitForRoute,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+function setActive(phoneNumber: string, active: boolean): void {
+  const db = new Database(stack.databasePath);
+  try {
+    db.prepare('UPDATE customers SET is_active = ? WHERE phone_number = ?').run(active ? 1 : 0, phoneNumber);
+  } finally {
+    db.close();
+  }
+}
+
+const homeUserPhone = (phone: { page: import('playwright-core').Page }) =>
+  phone.page.evaluate(() => {
+    const home = window.__catalogueDev?.home as { user: { value?: { phone_number?: string } } } | undefined;
+    return home?.user.value?.phone_number ?? null;
+  });
+
+describe('a session', () => {
+  it('a deactivated account at start: one message, one login call, one sign-in page; then sign-in and sign-out work', async () => {
+    const phone = await openPhone(stack, { recordToasts: true });
+    const { page } = phone;
+    const a = await signInAsNewCustomer(phone, stack);
+    setActive(a.phoneNumber, false);
+
+    let logins = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/customers/login')) logins++;
+    });
+    await page.reload();
+    await waitForRoute(page, '/login-page', 20_000);
+    // Anything doubled would have arrived by now.
+    await page.waitForTimeout(1500);
+    expect(logins).toBe(1);
+    expect(await phone.toasts()).toEqual(['Ce compte est désactivé']);
+    expect(await stackNames(page)).toEqual(['/login-page']);
+
+    // Active again: a correct code reaches the catalogue.
+    setActive(a.phoneNumber, true);
+    await signInBySms(phone, stack, a.phoneNumber);
+    await routeLocator(page, 'home').locator('[data-home-state="tabs"]').waitFor();
+    expect(await stackNames(page)).toEqual(['home']);
+    expect(await homeUserPhone(phone)).toBe(a.phoneNumber);
+
+    // Signed out, the sign-in page starts empty, and another customer gets a fresh home.
+    await page.evaluate(() => window.__appDev!.session.signOut());
+    await waitForRoute(page, '/login-page');
+    const field = routeLocator(page, '/login-page').getByLabel('Numéro de téléphone');
+    expect(await field.inputValue()).toBe('');
+    const b = await signInAsNewCustomer(phone, stack);
+    expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
+    await signOutAndSignInBySms(b.phoneNumber);
+    expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
+    // The refused login itself, and the Auth Emulator's answer to the SDK's reCAPTCHA probe.
+    expect(phone.errors.filter((e) => !/status of (401|501)/.test(e))).toEqual([]);
+
+    async function signOutAndSignInBySms(number: string): Promise<void> {
+      await page.evaluate(() => window.__appDev!.session.signOut());
+      await waitForRoute(page, '/login-page');
+      await signInBySms(phone, stack, number);
+    }
+  });
+
+  it('a page whose code cannot be loaded shows the error view, and its retry opens it once the stack is back', async () => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    await signInAsNewCustomer(phone, stack);
+    const card = routeLocator(page, 'home').locator('.acc-card[data-service-id="3"]');
+    await card.waitFor();
+    await stack.stop();
+    try {
+      await card.click();
+      const error = page.locator('.nav-page.nav-shown .nav-error');
+      await error.getByText('Une erreur est survenue!').waitFor({ timeout: 10_000 });
+      await phone.screenshot('page-code-missing');
+      expect(await page.locator('#root').innerHTML()).not.toBe('');
+    } finally {
+      await stack.restart();
+    }
+    await page.locator('.nav-page.nav-shown .nav-error').getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.nav-page.nav-shown [data-page="make-request"]').waitFor({ timeout: 15_000 });
+  });
+});

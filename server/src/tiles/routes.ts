@@ -1,0 +1,42 @@
+// Map tiles drawn by the stack itself: /tiles/{z}/{x}/{y}.png (and {y}@2x.png for dense screens),
+// the usual Web Mercator scheme, so any tiled map view can use them with no outside service.
+import type { FastifyInstance } from 'fastify';
+import { Lru } from './lru';
+import { MAX_ZOOM, renderTile } from './render';
+
+/** Tiles never change for a given drawing; a new drawing gets a new tag. */
+const DRAWING = 'd1';
+const WEEK = 7 * 24 * 3600;
+
+export async function tileRoutes(app: FastifyInstance): Promise<void> {
+  const cache = new Lru<Buffer>(2048, 64 * 1024 * 1024);
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
+    const { z: zs, x: xs, y: ys } = request.params;
+    const m = /^(\d{1,9})(@2x)?\.png$/.exec(ys);
+    if (!/^\d{1,2}$/.test(zs) || !/^\d{1,9}$/.test(xs) || !m) return reply.code(404).send({ error: 'No such tile' });
+    const z = Number(zs);
+    const x = Number(xs);
+    const y = Number(m[1]);
+    const scale = m[2] ? 2 : 1;
+    const side = 2 ** z;
+    if (z > MAX_ZOOM || x >= side || y >= side) return reply.code(404).send({ error: 'No such tile' });
+
+    const key = `${z}/${x}/${y}@${scale}`;
+    const etag = `"${DRAWING}-${z}-${x}-${y}-${scale}"`;
+    reply
+      .header('cache-control', `public, max-age=${WEEK}`)
+      .header('etag', etag)
+      .header('x-content-type-options', 'nosniff');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    let png = cache.get(key);
+    if (!png) {
+      png = renderTile(z, x, y, scale);
+      cache.set(key, png);
+    }
+    return reply.type('image/png').send(png);
+  });
+
+  // Anything else under /tiles/ is a missing tile too, not a page of the app.
+  app.get('/tiles/*', async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
+}

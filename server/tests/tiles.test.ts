@@ -1,0 +1,90 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLACES } from '../src/maps/gazetteer';
+import { COLOURS, isWater } from '../src/tiles/render';
+import { makeApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+/** The usual slippy-map arithmetic, written out apart from the drawing code. */
+function tileOf(lat: number, lng: number, z: number) {
+  const n = 2 ** z;
+  const fx = ((lng + 180) / 360) * n;
+  const r = (lat * Math.PI) / 180;
+  const fy = ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n;
+  const x = Math.floor(fx);
+  const y = Math.floor(fy);
+  return { x, y, px: Math.floor((fx - x) * 256), py: Math.floor((fy - y) * 256) };
+}
+
+async function tile(url: string, headers: Record<string, string> = {}) {
+  return t.app.inject({ method: 'GET', url, headers });
+}
+
+function pixel(png: PNG, px: number, py: number): number[] {
+  const o = (py * png.width + px) * 4;
+  return [png.data[o], png.data[o + 1], png.data[o + 2]];
+}
+
+const distance = (a: number[], b: readonly number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+describe('map tiles', () => {
+  it('answers a 256 by 256 PNG that decodes, with long cache headers', async () => {
+    const { x, y } = tileOf(5.3545, -3.9805, 14);
+    const res = await tile(`/tiles/14/${x}/${y}.png`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(Number(/max-age=(\d+)/.exec(String(res.headers['cache-control']))?.[1])).toBeGreaterThanOrEqual(86400);
+    const png = PNG.sync.read(res.rawPayload);
+    expect([png.width, png.height]).toEqual([256, 256]);
+
+    const again = await tile(`/tiles/14/${x}/${y}.png`, { 'if-none-match': String(res.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('draws 512 pixels for the @2x tiles', async () => {
+    const res = await tile('/tiles/3/3/3@2x.png');
+    expect(res.statusCode).toBe(200);
+    expect(PNG.sync.read(res.rawPayload).width).toBe(512);
+  });
+
+  it.each([
+    ['the open sea south of Abidjan', 4.9, -4.0, 9, 'water'],
+    ['the Ebrié lagoon west of Abidjan', 5.255, -4.2, 13, 'water'],
+    ['the island of Treichville, Marcory and Koumassi', 5.289, -3.962, 13, 'land'],
+    ['the plain north of Yamoussoukro', 7.2, -5.0, 9, 'land'],
+    ['the Gulf of Guinea off Ghana', 3.0, -1.0, 5, 'water'],
+  ])('draws %s as %s', async (_name, lat, lng, z, kind) => {
+    const { x, y, px, py } = tileOf(lat, lng, z);
+    const png = PNG.sync.read((await tile(`/tiles/${z}/${x}/${y}.png`)).rawPayload);
+    const c = pixel(png, px, py);
+    const [near, far] = kind === 'water' ? [COLOURS.water, COLOURS.land] : [COLOURS.land, COLOURS.water];
+    expect(distance(c, near)).toBeLessThan(distance(c, far));
+  });
+
+  it.each([
+    ['a zoom beyond 18', '/tiles/19/0/0.png'],
+    ['x past the edge', '/tiles/3/8/0.png'],
+    ['y past the edge', '/tiles/3/0/8.png'],
+    ['a negative x', '/tiles/3/-1/0.png'],
+    ['a fractional y', '/tiles/3/0/1.5.png'],
+    ['no .png', '/tiles/3/0/0'],
+    ['another picture kind', '/tiles/3/0/0.jpg'],
+    ['a word for z', '/tiles/z/0/0.png'],
+    ['a path of the wrong depth', '/tiles/3/0'],
+  ])('answers 404 for %s', async (_name, url) => {
+    expect((await tile(url)).statusCode).toBe(404);
+  });
+
+  it('places every gazetteer place on land', () => {
+    const wet = PLACES.filter((p) => p.kind !== 'country' && isWater(p.lat, p.lng)).map((p) => p.name);
+    expect(wet).toEqual([]);
+  });
+});
