@@ -186,10 +186,12 @@ describe('against the stack', () => {
     c.loading.subscribe((v) => loading.push(v));
     await c.onInit();
     expect(loading).toEqual([true, false]);
-    expect(c.requests.value!.map((r) => [r.id, r.service_slug, r.status])).toEqual([
-      [a, 'hotel', RequestStatus.isWaiting],
-      [b, 'billet-davion', RequestStatus.isWaiting],
-    ]);
+    const served = (await stack.get('/api/v1/service-requests/me', { Authorization: `Bearer ${token}` })).body.data as { id: number }[];
+    expect(served.map((r) => r.id).sort()).toEqual([a, b].sort());
+    const slugs = { [a]: 'hotel', [b]: 'billet-davion' };
+    expect(c.requests.value!.map((r) => [r.id, r.service_slug, r.status])).toEqual(
+      served.map((r) => [r.id, slugs[r.id], RequestStatus.isWaiting]),
+    );
     expect(p.toasts).toEqual([]);
 
     await c.deleteRequest(a);
