@@ -260,6 +260,16 @@ describe('invoices', () => {
     await r.waitFor();
     expect(await r.locator('[data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')))).toEqual(['rejected']);
     expect(await r.locator('[data-control] button').count()).toBe(0);
+    // A long press on the cross tells why.
+    const cross = await r.locator('.dem-rejected').boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: cross!.x + cross!.width / 2, y: cross!.y + cross!.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await r.getByRole('tooltip').waitFor();
+    expect(await r.getByRole('tooltip').textContent()).toBe('Demande rejetée');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await settle(page);
     await r.locator('.dem-card-main').click();
     const dialog = page.getByRole('dialog');
     const line = dialog.locator('.dem-rejected-line');
