@@ -45,27 +45,15 @@ async function openRequests(page: Page, tab = 'En Attente'): Promise<void> {
   await settle(page);
 }
 
-/** Every toast text shown since the page loaded (a later toast replaces an earlier one on screen). */
-async function toasts(page: Page, wanted: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []), { timeout: 10_000 })
-    .toContain(wanted);
+/** Waits until `wanted` is among the toasts shown (a later toast replaces an earlier one on screen). */
+async function toastShown(wanted: string): Promise<void> {
+  await expect.poll(() => phone.toasts(), { timeout: 10_000 }).toContain(wanted);
 }
-
-const recordToasts = () => {
-  const seen: string[] = [];
-  (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-  new MutationObserver(() => {
-    const t = document.querySelector('.app-toast')?.textContent ?? '';
-    if (t !== '' && seen[seen.length - 1] !== t) seen.push(t);
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-};
 
 beforeAll(async () => {
   stack = await startStack({ env: { OPERATOR_PASSWORD } });
   operator = await signInToConsole(stack, OPERATOR_PASSWORD);
-  phone = await openPhone(stack, { path: null });
-  await phone.page.addInitScript(recordToasts);
+  phone = await openPhone(stack, { recordToasts: true });
   await signInAsNewCustomer(phone, stack);
   token = (await phone.page.evaluate(() => window.__appDev!.storage.getToken()))!;
 });
@@ -141,7 +129,7 @@ describe('deletion', () => {
     await r.locator('[data-control="delete"] button').click();
     await dialog.getByRole('button', { name: 'Oui' }).click();
     await r.waitFor({ state: 'detached' });
-    await toasts(page, 'Votre demande a été supprimée');
+    await toastShown('Votre demande a été supprimée');
     expect(await storedIds()).not.toContain(id);
     expect(await page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
   });
@@ -178,7 +166,7 @@ describe('deletion', () => {
     await operator.manage(id);
     await row(page, 0, id).locator('[data-control="delete"] button').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
-    await toasts(page, 'Seule une demande en attente peut être supprimée');
+    await toastShown('Seule une demande en attente peut être supprimée');
     await expect.poll(() => page.evaluate(() => window.__appDev!.nav.describe())).toEqual(['home']);
     expect(await row(page, 0, id).count()).toBe(1);
     expect(await storedIds()).toContain(id);
@@ -226,12 +214,12 @@ describe('invoices', () => {
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Télecharger la facture' }).click();
     await viewer.waitFor({ state: 'detached' });
-    await toasts(page, 'Télechargement en cours');
+    await toastShown('Télechargement en cours');
     const file = await download;
     expect(file.suggestedFilename()).toBe(fileNameFromUrl(link));
     expect(file.suggestedFilename()).toMatch(/\.pdf$/);
     expect(readFileSync((await file.path())!).equals(pdf)).toBe(true);
-    await toasts(page, 'Téléchargement éffectué avec succès');
+    await toastShown('Téléchargement éffectué avec succès');
     for (const p of page.context().pages()) if (p !== page) await p.close();
   });
 
