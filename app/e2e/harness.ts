@@ -1,5 +1,6 @@
 // Drives the built app in Chromium with a phone's viewport, against the local stack.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, onTestFinished } from 'vitest';
@@ -29,6 +30,8 @@ export interface PhoneOptions {
   path?: string | null;
   /** Record every toast the app shows, for `toasts()`. */
   recordToasts?: boolean;
+  /** Let the app's service worker run (default: blocked, so other journeys always hit the stack). */
+  serviceWorkers?: boolean;
 }
 
 declare global {
@@ -72,7 +75,7 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'fr-FR',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -204,8 +207,9 @@ export async function hardwareBack(page: Page): Promise<void> {
 /** Types the number on the sign-in page and asks for a code; resolves when the code page shows. */
 export async function requestCode(page: Page, number: string): Promise<void> {
   const login = routeLocator(page, '/login-page');
-  await login.getByLabel('Numéro de téléphone').fill(number);
-  await login.getByRole('button', { name: 'Se connecter' }).click();
+  // By their place, not their text: the same steps serve both languages.
+  await login.locator('.phone-field-input').fill(number);
+  await login.locator('button.signin-button').click();
   await waitForRoute(page, 'otp', 30_000);
 }
 
@@ -220,4 +224,45 @@ export async function signInBySms(phone: Phone, stack: Stack, number: string, di
   await requestCode(phone.page, number);
   await typeCode(phone.page, await stack.sms(`+${dialCode}${number}`));
   await waitForRoute(phone.page, 'home', 30_000);
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface A11yViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation. The
+ * script is evaluated through the driver, so the app's Content-Security-Policy does not block it.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const violations = await axeViolations(page);
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length > 0) {
+    const lines = bad.map((v) => `  ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 4).join('\n    ')}`);
+    throw new Error(`accessibility of "${state}":\n${lines.join('\n')}`);
+  }
+}
+
+export async function axeViolations(page: Page): Promise<A11yViolation[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: any[] }> } }).axe;
+    // Only what is on screen: pages under the top one are inert and hidden from assistive tools.
+    const { violations } = await axe.run(
+      { exclude: [['.nav-page[aria-hidden="true"]'], ['.nav-page.nav-leaving']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] }, resultTypes: ['violations'] },
+    );
+    return violations.map((v) => ({
+      id: v.id as string,
+      impact: (v.impact as string | null) ?? null,
+      help: v.help as string,
+      targets: (v.nodes as { target: string[] }[]).map((n) => n.target.join(' ')),
+    }));
+  });
 }

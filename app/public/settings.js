@@ -19,6 +19,7 @@ window.__APP_SETTINGS__ = {
   messagingUrl: 'http://127.0.0.1:8080/messaging',
   mapsBaseUrl: 'http://127.0.0.1:8080/maps/api/',
   mapsApiKey: 'local-maps-key',
+  mapTilesUrl: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
   imgurBaseUrl: 'http://127.0.0.1:8080/3/',
   imgurClientId: 'local-imgur-client',
   translateUrl: 'http://127.0.0.1:8080/translate',

@@ -19,6 +19,7 @@ export function appSettings(request: FastifyRequest, config: Config, emulatorUrl
     messagingUrl: `${origin}/messaging/`,
     mapsBaseUrl: `${origin}/maps/api/`,
     mapsApiKey: config.mapsApiKey,
+    mapTilesUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
     imgurBaseUrl: `${origin}/3/`,
     imgurClientId: config.imgurClientId,
     translateUrl: `${origin}/translate`,

@@ -14,6 +14,8 @@ export interface AppSettings {
   messagingUrl?: string;
   mapsBaseUrl: string;
   mapsApiKey: string;
+  /** Map tiles for the browser's map view, `{z}/{x}/{y}` in Web Mercator. */
+  mapTilesUrl: string;
   imgurBaseUrl: string;
   imgurClientId: string;
   translateUrl: string;
@@ -62,6 +64,7 @@ function validate(s: Partial<AppSettings>): AppSettings {
     messagingMode: 'firebase',
     mapsBaseUrl: '',
     mapsApiKey: '',
+    mapTilesUrl: '',
     imgurBaseUrl: '',
     imgurClientId: '',
     translateUrl: '',

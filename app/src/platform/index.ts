@@ -3,6 +3,7 @@ import type {
   DownloaderPort,
   GeolocationPort,
   HapticsPort,
+  ImagePickerPort,
   LinkOpenerPort,
   MessagePortsPort,
   MessagingPort,
@@ -30,6 +31,7 @@ export interface Platform {
   messagePorts: MessagePortsPort;
   downloader: DownloaderPort;
   translator: TranslatorPort;
+  imagePicker: ImagePickerPort;
 }
 
 let current: Platform | null = null;

@@ -4,6 +4,9 @@
  * platform/ talks to a plugin, browser storage, navigator.* or a third-party SDK directly.
  */
 
+export type { ImagePickerPort, PickedImage, PickImageOptions } from './image_picker/port';
+export { ImagePickerError } from './image_picker/port';
+
 export interface SecureKeyStorePort {
   /** The value, or null when absent; rejects when the store cannot be read (lost key...). */
   read(key: string): Promise<string | null>;
@@ -89,6 +92,11 @@ export interface MessagingPort {
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (m: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /**
+   * The handler for messages that arrive while the app is not in the foreground. It may run in a
+   * context that shares nothing with the pages; adapters without one keep it and never run it.
+   */
+  setBackgroundMessageHandler?(handler: (m: PushMessage) => Promise<void>): void;
   deleteToken(): Promise<void>;
 }
 

@@ -18,7 +18,7 @@ export async function installSelectedPlatform(): Promise<Platform> {
 }
 
 async function webPlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, picker] =
     await Promise.all([
       import('./keystore/web'),
       import('./preferences/web'),
@@ -33,6 +33,7 @@ async function webPlatform(): Promise<Platform> {
       import('./message_ports/web'),
       import('./downloader/web'),
       import('./translator/web'),
+      import('./image_picker/web'),
     ]);
   const mode = settings().messagingMode;
   const messagingPort =
@@ -51,11 +52,12 @@ async function webPlatform(): Promise<Platform> {
     messagePorts: ports.webMessagePorts,
     downloader: dl.createWebDownloader(ports.webMessagePorts),
     translator: tr.webTranslator,
+    imagePicker: picker.webImagePicker,
   };
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr] =
+  const [keystore, prefs, phone, messaging, geo, toast, orientation, app, haptics, links, ports, dl, tr, picker] =
     await Promise.all([
       import('./keystore/capacitor'),
       import('./preferences/capacitor'),
@@ -65,11 +67,12 @@ async function nativePlatform(): Promise<Platform> {
       import('./toast/capacitor'),
       import('./orientation/capacitor'),
       import('./app/capacitor'),
-      import('./haptics/web'),
+      import('./haptics/capacitor'),
       import('./link_opener/web'),
       import('./message_ports/web'),
       import('./downloader/capacitor'),
       import('./translator/web'),
+      import('./image_picker/capacitor'),
     ]);
   // A phone build pointed at the local stack still receives its messages from it.
   const messagingPort =
@@ -85,10 +88,11 @@ async function nativePlatform(): Promise<Platform> {
     toast: toast.capacitorToast,
     orientation: orientation.capacitorOrientation,
     app: app.capacitorApp,
-    haptics: haptics.webHaptics,
+    haptics: haptics.capacitorHaptics,
     linkOpener: links.webLinkOpener,
     messagePorts: ports.webMessagePorts,
     downloader: dl.createCapacitorDownloader(),
     translator: tr.webTranslator,
+    imagePicker: picker.capacitorImagePicker,
   };
 }

@@ -58,7 +58,7 @@ function DialogFrame({ title, content, actions }: CustomDialogOptions): ReactNod
   return (
     <div className="custom-dialog">
       <div className="custom-dialog-title-area">
-        <h2 className="custom-dialog-title">{title}</h2>
+        {title.trim() ? <h2 className="custom-dialog-title">{title}</h2> : <span className="custom-dialog-title" />}
         <CloseControl />
       </div>
       <div className="custom-dialog-content">{content}</div>

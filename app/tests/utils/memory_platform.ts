@@ -3,6 +3,7 @@ import { MemoryApp } from '../../src/platform/app/memory';
 import { MemoryDownloader } from '../../src/platform/downloader/memory';
 import { MemoryGeolocation } from '../../src/platform/geolocation/memory';
 import { MemoryHaptics } from '../../src/platform/haptics/memory';
+import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
 import { MemoryKeyStore } from '../../src/platform/keystore/memory';
 import { MemoryLinkOpener } from '../../src/platform/link_opener/memory';
 import { MemoryMessagePorts } from '../../src/platform/message_ports/memory';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   messagePorts: MemoryMessagePorts;
   downloader: MemoryDownloader;
   translator: MemoryTranslator;
+  imagePicker: MemoryImagePicker;
   /** The texts toasted so far. */
   toasts: string[];
   messagingDeletes: number;
@@ -63,6 +65,7 @@ export function installTestPlatform(keys: Record<string, string> = {}): TestPlat
     messagePorts,
     downloader: new MemoryDownloader(messagePorts),
     translator: new MemoryTranslator(),
+    imagePicker: new MemoryImagePicker(),
   };
   installPlatform(p);
   return p;

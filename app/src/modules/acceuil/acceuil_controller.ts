@@ -2,7 +2,17 @@ import { Rx } from '../../state/rx';
 import { Get, type Controller } from '../../state/registry';
 import type { Service } from '../../entity/service';
 import { ApiService } from '../../services/api_service';
+import type { NotificationModel } from '../../entity/notification_model';
+import { platform, type PushMessage } from '../../platform';
+import { sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
+import { NotificationCustomerApi } from '../../services/notification_apis/notification_customer_api';
+import { debugLog } from '../../utils/log';
 import { ServiceRequestController } from '../demandes/service_request_controller';
+import {
+  _firebaseMessagingBackgroundHandler,
+  getNotificationModel,
+  onTapNotification,
+} from './notification/notification_actions';
 
 /** Top-level services the catalogue never shows: 13 ids counted from 10. */
 export const excludedServiceIds: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 10 + i));
@@ -17,10 +27,10 @@ export class AcceuilController implements Controller {
   readonly services = new Rx<Service[] | undefined>([]);
   readonly loading = new Rx<boolean>(false);
   readonly notificationsLoading = new Rx<boolean>(true);
-  // The notification record belongs to the push-message layer; the bell only needs the count.
-  readonly notifications = new Rx<unknown[]>([]);
+  readonly notifications = new Rx<NotificationModel[]>([]);
   /** Cancel functions of the push-message listeners (at most three). */
   subscriptions: Array<() => void> = [];
+  private closed = false;
 
   private readonly requests: ServiceRequestController;
 
@@ -50,13 +60,57 @@ export class AcceuilController implements Controller {
     this.notificationsLoading.set(false);
   }
 
-  /** Overridden once the notification backend call exists. */
-  protected async fetchNotifications(): Promise<unknown[] | undefined> {
-    return undefined;
+  /** The list as the backend has it, or undefined when the fetch failed (the list then stays). */
+  protected async fetchNotifications(): Promise<NotificationModel[] | undefined> {
+    return (await NotificationCustomerApi.getListNotification()).notifications;
   }
 
   /** Sets up the push-message listeners; they land in `subscriptions`. */
-  async initNotification(): Promise<void> {}
+  async initNotification(): Promise<void> {
+    const messaging = platform().messaging;
+    this.keep(messaging.onTokenRefresh((token) => void sendFirebaseTokenCustomerToBackEnd({ token })));
+
+    try {
+      debugLog('User granted permission: ', await messaging.requestPermission());
+    } catch (e) {
+      // A refusal or a failure changes nothing: the listeners are still made.
+      debugLog('User granted permission: ', e instanceof Error ? e.name : 'error');
+    }
+
+    // Not waited for; the launch message opens its tab but does not join the list.
+    messaging
+      .getInitialMessage()
+      .then((message) => {
+        debugLog('---------A new getInitialMessage event was published!---------');
+        if (message && !this.closed) onTapNotification(message);
+      })
+      .catch((e) => debugLog('getInitialMessage failed', e instanceof Error ? e.name : typeof e));
+
+    messaging.setBackgroundMessageHandler?.(_firebaseMessagingBackgroundHandler);
+
+    this.keep(messaging.onMessage((message) => this.addReceveidNotifToList(message)));
+    this.keep(
+      messaging.onMessageOpenedApp((message) => {
+        this.addReceveidNotifToList(message);
+        onTapNotification(message);
+      }),
+    );
+  }
+
+  /** Appends the message's notification unless one with the same id (absent counts) is listed. */
+  addReceveidNotifToList(message: PushMessage): void {
+    const notification = getNotificationModel(message);
+    if (!notification) return;
+    const list = this.notifications.value;
+    if (list.some((n) => n.id === notification.id)) return;
+    this.notifications.set([...list, notification]);
+  }
+
+  /** A sign-out while the set-up was still waiting must not leave listeners behind. */
+  private keep(cancel: () => void): void {
+    if (this.closed) cancel();
+    else this.subscriptions.push(cancel);
+  }
 
   disposeAllStreamSubscription(): void {
     for (const cancel of this.subscriptions) cancel();
@@ -64,6 +118,7 @@ export class AcceuilController implements Controller {
   }
 
   onClose(): void {
+    this.closed = true;
     this.disposeAllStreamSubscription();
     // The requests belong to this signed-in session: the next one starts empty.
     Get.deleteIfCurrent(ServiceRequestController, this.requests);

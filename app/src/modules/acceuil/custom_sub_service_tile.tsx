@@ -15,7 +15,7 @@ export function CustomSubServiceTile({ service, onTap }: { service: Service; onT
         <ServicePicture className="sub-tile-logo" src={service.logo} fallback="" alt="" />
       ) : (
         <span className="sub-tile-icon" data-testid="sub-tile-placeholder" aria-hidden="true">
-          <IonIcon icon={imageOutline} />
+          <IonIcon icon={imageOutline} aria-hidden="true" />
         </span>
       )}
       <span className="sub-tile-name">{name}</span>

@@ -28,7 +28,7 @@ export function SearchView(): ReactNode {
       <div className="srch-top">
         <div className="srch-bar">
           <button type="button" className="srch-back" onClick={() => nav.back()} aria-label="Retour">
-            <IonIcon icon={arrowBack} />
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
         <div className="srch-area">
@@ -55,7 +55,7 @@ export function SearchView(): ReactNode {
                   input.current?.focus();
                 }}
               >
-                <IonIcon icon={close} />
+                <IonIcon icon={close} aria-hidden="true" />
               </button>
             )}
           </div>

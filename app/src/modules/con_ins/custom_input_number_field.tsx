@@ -65,9 +65,10 @@ export function CustomInputNumberField({
           type="button"
           className="phone-field-country"
           onClick={() => void pickCountry()}
-          aria-label={`Pays : ${country.name} ${country.dialCode}`}
           aria-haspopup="dialog"
         >
+          {/* The name is built from what shows, so a voice user can say what they see. */}
+          <span className="visually-hidden">{`Pays : ${country.name} `}</span>
           <span className="phone-field-arrow" aria-hidden="true">▾</span>
           <Flag country={country} className="phone-field-flag" />
           <span className="phone-field-dial">{country.dialCode}</span>

@@ -72,12 +72,27 @@ export function OnBoardingPage(): ReactNode {
   };
 
   return (
-    <div
+    <main
       className="onboarding"
       data-testid="onboarding"
       style={{ backgroundImage: "url('./assets/images/first-screen.png')" }}
     >
-      <div className="onboarding-slides" ref={scroller} onScroll={onScroll} data-testid="onboarding-slides">
+      <div
+        className="onboarding-slides"
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="onboarding-slides"
+        // Reachable and turned with the arrow keys, as a swipe turns it on a touch screen.
+        tabIndex={0}
+        role="region"
+        aria-label="Présentation"
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowRight' && index < last) scrollTo(index + 1);
+          else if (e.key === 'ArrowLeft' && index > 0) scrollTo(index - 1);
+          else return;
+          e.preventDefault();
+        }}
+      >
         {slides.map((s) => (
           <CustomOnBoardingWidget key={s.index} {...s} count={slides.length} current={s.index === index} />
         ))}
@@ -85,6 +100,6 @@ export function OnBoardingPage(): ReactNode {
       <CustomIndicator index={index} count={slides.length} />
       <div className="onboarding-gap" />
       <CustomButton color="var(--app-amber)" text={index === last ? 'Terminer' : 'Suivant'} onTap={onButton} />
-    </div>
+    </main>
   );
 }

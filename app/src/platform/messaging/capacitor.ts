@@ -71,6 +71,9 @@ export const capacitorMessaging: MessagingPort = {
       cancel();
     };
   },
+  // The plugin runs no page code for background messages: the system shows them, and their tap
+  // arrives as an opened or launch message.
+  setBackgroundMessageHandler() {},
   async deleteToken() {
     await FirebaseMessaging.deleteToken();
   },

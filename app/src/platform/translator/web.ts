@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import type { TranslatorPort } from '../ports';
+import { indexedDbTranslationCache, type TranslationCache } from './cache';
 
 /**
  * Machine translation over HTTP ({q, source, target} -> {translatedText}), with the texts already
@@ -7,16 +8,17 @@ import type { TranslatorPort } from '../ports';
  */
 export function createHttpTranslator(
   url: () => string,
-  cache: Storage | null = typeof localStorage !== 'undefined' ? localStorage : null,
+  /** Null keeps nothing (every text is fetched). */
+  cache: TranslationCache | null,
   fetchFn: typeof fetch = (...a) => fetch(...a),
 ): TranslatorPort {
-  const key = (text: string, source: string, target: string) => `tr:${source}:${target}:${text}`;
+  const key = (text: string, source: string, target: string) => `${source}:${target}:${text}`;
   return {
     async translate(text, source, target) {
       if (source === target || text.trim() === '') return text;
       const k = key(text, source, target);
-      const hit = readCache(cache, k);
-      if (hit !== null) return hit;
+      const hit = cache ? await cache.get(k).catch(() => undefined) : undefined;
+      if (hit !== undefined) return hit;
       const res = await fetchFn(url(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -25,22 +27,11 @@ export function createHttpTranslator(
       if (!res.ok) throw new Error(`translation failed: HTTP ${res.status}`);
       const body = (await res.json()) as { translatedText?: unknown };
       if (typeof body.translatedText !== 'string') throw new Error('translation failed: no text');
-      try {
-        cache?.setItem(k, body.translatedText);
-      } catch {
-        // A full cache only costs a refetch.
-      }
+      // A cache that cannot be written only costs a refetch.
+      await cache?.set(k, body.translatedText).catch(() => undefined);
       return body.translatedText;
     },
   };
 }
 
-function readCache(cache: Storage | null, k: string): string | null {
-  try {
-    return cache?.getItem(k) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export const webTranslator: TranslatorPort = createHttpTranslator(() => settings().translateUrl);
+export const webTranslator: TranslatorPort = createHttpTranslator(() => settings().translateUrl, indexedDbTranslationCache());

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../../../src/config/settings';
+import { NotificationModel } from '../../../src/entity/notification_model';
 import { Service } from '../../../src/entity/service';
 import { Get } from '../../../src/state/registry';
 import { Accueil } from '../../../src/modules/acceuil/acceuil';
@@ -40,7 +41,7 @@ describe('catalogue page', () => {
     act(() => c.notificationsLoading.set(false));
     expect(screen.getByTestId('bell')).toBeTruthy();
     expect(screen.queryByTestId('bell-dot')).toBeNull();
-    act(() => c.notifications.set([{ id: 1 }]));
+    act(() => c.notifications.set([new NotificationModel({ id: 1 })]));
     expect(screen.getByTestId('bell-dot')).toBeTruthy();
     act(() => c.notificationsLoading.set(true));
     expect(screen.queryByTestId('bell')).toBeNull();

@@ -126,7 +126,7 @@ describe('CustomInputNumberField', () => {
         <CustomInputNumberField label="Numéro" field={field} onChanged={changed} onCountryChanged={countryChanged} />
       </>,
     );
-    fireEvent.click(screen.getByRole('button', { name: /Côte d’Ivoire \+225/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Pays : Côte d’Ivoire.*\+225/ }));
     fireEvent.change(screen.getByPlaceholderText('Search country'), { target: { value: 'fran' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /France/ }));

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../../config/settings';
+import type { MapViewPort } from './types';
+
+export * from './types';
+
+let chosen: MapViewPort | undefined;
+
+/**
+ * The map view, chosen once: Google's native map on a phone that has a maps key and no tile server
+ * of its own; otherwise the browser map over the configured tiles. Each is loaded only when used.
+ */
+export function mapView(): MapViewPort {
+  chosen ??= choose();
+  return chosen;
+}
+
+/** Tests install their own map. */
+export function setMapView(port: MapViewPort | undefined): void {
+  chosen = port;
+}
+
+function choose(): MapViewPort {
+  const s = settings();
+  const google = Capacitor.isNativePlatform() && s.mapsApiKey !== '' && s.mapTilesUrl === '';
+  const load = google
+    ? () => import('./capacitor').then((m) => m.capacitorMapView)
+    : () => import('./leaflet').then((m) => m.leafletMapView(() => settings().mapTilesUrl));
+  return {
+    async create(host, options) {
+      return (await load()).create(host, options);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSettings } from '../../../src/config/settings';
+import { NotificationModel } from '../../../src/entity/notification_model';
+import { Get } from '../../../src/state/registry';
+import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
+import { NotificationPage } from '../../../src/modules/acceuil/notification/notification_page';
+import { installTestPlatform } from '../../utils/memory_platform';
+
+/** A catalogue controller the test drives. */
+class Driven extends AcceuilController {
+  override async onInit(): Promise<void> {}
+}
+
+let c: Driven;
+
+beforeEach(() => {
+  setSettings({ backendBaseUrl: 'http://127.0.0.1:9/api/v1/', oauthClientId: 'x', oauthClientSecret: 'y', firebase: {} } as never);
+  installTestPlatform();
+  c = Get.put(new Driven(), { as: AcceuilController });
+  render(<NotificationPage />);
+});
+afterEach(() => Get.reset());
+
+describe('notification centre page', () => {
+  it('shows 8 placeholder rows while the first fetch runs, then the empty page, then the rows in order', () => {
+    expect(screen.getByTestId('notification-loading').children).toHaveLength(8);
+    expect(screen.queryByTestId('notification-refresher')).toBeNull();
+
+    act(() => c.notificationsLoading.set(false));
+    expect(screen.getByText(/Aucune notification trouvée|notif_empty_text/)).toBeTruthy();
+    expect(screen.getByTestId('notification-refresher')).toBeTruthy();
+
+    act(() =>
+      c.notifications.set([
+        new NotificationModel({ id: 2, title: 'Demande terminée', subtitle: 'Votre facture est prête' }),
+        new NotificationModel({ id: 1 }),
+      ]),
+    );
+    const rows = screen.getAllByTestId('notification-row');
+    expect(rows.map((r) => r.getAttribute('data-notification-id'))).toEqual(['2', '1']);
+    // Absent texts show their placeholders.
+    expect(rows.map((r) => [r.querySelector('.notif-title')!.textContent, r.querySelector('.notif-subtitle')!.textContent])).toEqual([
+      ['Demande terminée', 'Votre facture est prête'],
+      ['title', 'subtitle'],
+    ]);
+  });
+});
