@@ -96,7 +96,4 @@ export class ServiceRequestController implements Controller {
   showPreview(request: RequestModel): void {
     void nav.push(createElement(PdfViewInvoice, { request }));
   }
-
-  /** Fetches the customer's requests again; filled in by the requests screen's work. */
-  async getRequest(): Promise<void> {}
 }
