@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
+import { expectAccessible, openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
 import { fileNameFromUrl } from '../src/platform/downloader/file_name';
 import { signInToConsole, type OperatorConsole } from './support/console';
 import { invoicePng } from './support/invoices';
@@ -92,6 +92,7 @@ describe('requests by state', () => {
     expect(await r.locator('[data-control="delete"]').count()).toBe(1);
     await settle(page);
     await phone.screenshot('requests-waiting');
+    await expectAccessible(page, 'requests, pending');
   });
 
   it('a swipe to the next list selects its tab, and a tab tap scrolls back', async () => {
@@ -118,6 +119,7 @@ describe('deletion', () => {
     expect(await dialog.textContent()).toContain('Voulez-vous vraiment supprimer cette demande ?');
     await settle(page);
     await phone.screenshot('requests-delete-confirmation');
+    await expectAccessible(page, 'delete confirmation');
     await dialog.getByRole('button', { name: 'Non' }).click();
     await dialog.waitFor({ state: 'detached' });
     await r.locator('[data-control="delete"] button').click();
@@ -153,6 +155,7 @@ describe('deletion', () => {
     expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Supprimer', 'Fermer']);
     await settle(page);
     await phone.screenshot('requests-details-pending');
+    await expectAccessible(page, 'details of a pending request');
     await dialog.getByRole('button', { name: 'Supprimer' }).click();
     await row(page, 0, id).waitFor({ state: 'detached' });
     expect(await storedIds()).not.toContain(id);
@@ -210,6 +213,7 @@ describe('invoices', () => {
     expect(Math.round(box!.width)).toBe(360);
     await settle(page);
     await phone.screenshot('invoice-pdf');
+    await expectAccessible(page, 'invoice, PDF');
 
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Télecharger la facture' }).click();
@@ -235,6 +239,7 @@ describe('invoices', () => {
     expect(await page.locator('[data-page="invoice"] canvas').count()).toBe(0);
     await settle(page);
     await phone.screenshot('invoice-picture');
+    await expectAccessible(page, 'invoice, picture');
     await page.locator('[data-page="invoice"]').getByRole('button', { name: 'Retour' }).click();
     await page.locator('[data-page="invoice"]').waitFor({ state: 'detached' });
   });
@@ -266,10 +271,12 @@ describe('invoices', () => {
     expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Fermer']);
     await settle(page);
     await phone.screenshot('requests-details-rejected');
+    await expectAccessible(page, 'details of a rejected request');
     await dialog.locator('.dem-dialog-buttons').getByRole('button', { name: 'Fermer' }).click();
     await dialog.waitFor({ state: 'detached' });
     await settle(page);
     await phone.screenshot('requests-completed');
+    await expectAccessible(page, 'requests, completed');
   });
 });
 
@@ -301,6 +308,7 @@ describe('refreshing', () => {
     for (const i of [0, 1, 2]) await pane(page, i).getByText('Aucune demande trouvée').waitFor({ state: 'attached' });
     await settle(page);
     await fresh.screenshot('requests-empty');
+    await expectAccessible(page, 'requests, empty');
 
     const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${freshToken}` });
     const id = res.body.data.id as number;

@@ -113,6 +113,7 @@ function RequestPager({
   requests: RequestModel[];
   pager: React.RefObject<HTMLDivElement | null>;
 }): ReactNode {
+  const tr = useTr();
   const selected = useRx(c.selectedTab);
   const tabs = useMemo(() => requestTabs.map((_, i) => requestsOfTab(requests, i)), [requests]);
   const placed = useRef(false);
@@ -156,7 +157,8 @@ function RequestPager({
   }, [c, pager]);
 
   return (
-    <div className="dem-pager" ref={pager}>
+    // Focusable so the keyboard can scroll it too; its name is the list shown.
+    <div className="dem-pager" ref={pager} tabIndex={0} role="region" aria-label={tr(requestTabs[selected].label)}>
       {tabs.map((list, i) => (
         <section key={requestTabs[i].label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
           <RequestResultTab c={c} requests={list} />
@@ -302,7 +304,7 @@ export function CustomListTileRequestService({
   const logo = request.service?.logo;
   return (
     <div className="dem-card" style={height ? { height } : undefined}>
-      <button type="button" className="dem-card-main" onClick={onDetails} aria-label={title || undefined}>
+      <button type="button" className="dem-card-main" onClick={onDetails}>
         <span className="dem-thumb" aria-hidden="true">
           {logo ? <img src={logo} alt="" loading="lazy" decoding="async" /> : null}
         </span>
