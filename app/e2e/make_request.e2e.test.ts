@@ -250,6 +250,11 @@ describe('ordering a service', () => {
     try {
       await form(page).getByRole('button', { name: 'Envoyer' }).click();
       expect(await lastToast(page)).not.toBe('');
+      // The long failure text takes the toast's full width, in at most three lines.
+      const box = (await page.locator('.app-toast').boundingBox())!;
+      expect(box.width).toBeGreaterThan(360 * 0.75);
+      expect(box.height).toBeLessThan(80);
+      await phone.screenshot('form-send-failed-toast');
       await expect.poll(() => form(page).locator('[data-field]').allTextContents()).toEqual(lines);
     } finally {
       await stack.restart();

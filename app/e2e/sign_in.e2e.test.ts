@@ -94,6 +94,10 @@ describe('sign-up', () => {
       }
       await phone.screenshot('sign-up-filled');
       await submit.click();
+      // The number is proven by an SMS code on the code page before the account is created.
+      await waitForRoute(page, 'otp', 30_000);
+      expect(await stackNames(page)).toEqual(['/signUp-page', 'otp']);
+      await typeCode(page, await stack.sms(`+225${number}`));
       await waitForRoute(page, 'home', 20_000);
       expect(await stackNames(page)).toEqual(['home']);
       const stored = await page.evaluate(async () => {
@@ -122,6 +126,8 @@ describe('sign-up', () => {
       await form.getByLabel('Numéro de téléphone').fill(number);
       await form.getByRole('checkbox').check();
       await form.getByRole('button', { name: "S'inscrire" }).click();
+      await waitForRoute(page, 'otp', 30_000);
+      await typeCode(page, await stack.sms(`+33${number}`));
       await waitForRoute(page, 'home', 20_000);
       expect(await page.evaluate(() => window.__appDev!.storage.getDialCode())).toBe('33');
 

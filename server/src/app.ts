@@ -1,6 +1,9 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
+import { authEmulatorProxy } from './auth/proxy';
 import { registerAuth } from './backend/auth';
+import { firebasePhoneProof, type PhoneProof } from './backend/phone_proof';
 import { backend } from './backend';
 import type { Config } from './config';
 import { consoleModule } from './console';
@@ -8,7 +11,7 @@ import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
-import { registerHttp } from './http';
+import { BODY_LIMIT, httpError, messages, registerHttp } from './http';
 import { invoiceFiles } from './invoices';
 import { PushHub } from './messaging/hub';
 import { messaging } from './messaging';
@@ -24,25 +27,43 @@ export interface AppDeps {
   /** The running Auth Emulator, when there is one; may be attached after the app is built. */
   emulator?: () => AuthEmulator | null;
   log?: (line: string) => void;
+  /** How ID tokens are checked; firebase-admin unless a test says otherwise. */
+  phoneProof?: PhoneProof;
 }
 
-export async function buildApp({ config, db, emulator = () => null, log = console.log }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, emulator = () => null, log = console.log, phoneProof }: AppDeps): Promise<FastifyInstance> {
   // Fastify's own logger stays off: our one line per request names method, path and status only,
   // so no header, query or body (tokens, phone numbers, codes) reaches the console.
   const app = Fastify({
     logger: false,
     trustProxy: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Our own checks decide what a member may be: no silent conversion or removal of members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
-  const ctx: Ctx = { config, db, log, emulator, hub, publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port) };
+  const proof = phoneProof ?? firebasePhoneProof({ projectId: config.firebase.projectId, emulatorUrl: () => emulator()?.url ?? null });
+  const ctx: Ctx = {
+    config,
+    db,
+    log,
+    emulator,
+    hub,
+    phoneProof: proof,
+    publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port),
+    rateLimit: { signIn: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false },
+  };
   app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => proof.close());
 
   registerAuth(app);
   // The app's dev server runs on another origin; the built app is always same-origin.
   await registerHttp(app, { log, logRequests: config.logRequests, devCors: !config.production });
+  // Only the routes that name a limit are counted, per client address.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => httpError(context.statusCode, messages.tooMany),
+  });
 
   await app.register(backend, ctx);
   await app.register(messaging, ctx);
@@ -55,8 +76,9 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   if (!config.production) {
     await app.register(devRoutes, ctx);
     await app.register(devEcho);
+    await app.register(authEmulatorProxy, ctx);
   }
-  await webRoutes(app, config, () => emulator()?.url ?? null);
+  await webRoutes(app, ctx);
   return app;
 }
 

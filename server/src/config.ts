@@ -55,6 +55,8 @@ export interface Config {
   /** How long a wrong console password is held before it is answered. */
   consoleLoginDelayMs: number;
   messagingHeartbeatSeconds: number;
+  /** Sign-in calls (client token, login, registration, SMS codes) per client address and minute; 0: no limit. */
+  signInPerMinute: number;
 }
 
 const SECRETS = ['OAUTH_CLIENT_ID', 'OAUTH_CLIENT_SECRET'] as const;
@@ -94,6 +96,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   };
   const missing = SECRETS.filter((k) => !get(k));
   if (missing.length > 0) throw new Error(`Missing settings: ${missing.join(', ')}`);
+  if (production && get('AUTH_EMULATOR', 'off') !== 'off') {
+    throw new Error('Setting AUTH_EMULATOR is refused in production: the Auth Emulator hands out every SMS code');
+  }
+  if (production && env.FIREBASE_AUTH_EMULATOR_HOST) {
+    throw new Error('Setting FIREBASE_AUTH_EMULATOR_HOST is refused in production: ID tokens would go unchecked');
+  }
 
   const int = (k: string, fallback: number): number => {
     const raw = get(k, String(fallback));
@@ -112,7 +120,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databasePath: resolvePath(get('DATABASE_PATH', 'server/data/tovarel.sqlite')),
     staticDir: resolvePath(get('STATIC_DIR', 'app/dist')),
     assetsDir: path.join(serverRoot, 'assets'),
-    authEmulator: get('AUTH_EMULATOR', 'on') !== 'off',
+    // Whoever reaches the emulator reads every SMS code: it is for development only.
+    authEmulator: !production && get('AUTH_EMULATOR', 'on') !== 'off',
     authEmulatorPort: int('AUTH_EMULATOR_PORT', 9099),
     oauthClientId: clientId,
     oauthClientSecret: clientSecret,
@@ -149,6 +158,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleSessionMinutes: int('CONSOLE_SESSION_MINUTES', 120),
     consoleLoginDelayMs: int('CONSOLE_LOGIN_DELAY_MS', 1000),
     messagingHeartbeatSeconds: int('MESSAGING_HEARTBEAT_SECONDS', 15),
+    signInPerMinute: int('SIGN_IN_PER_MINUTE', 30),
   };
 }
 

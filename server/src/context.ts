@@ -1,5 +1,6 @@
 // What the modules of the stack share.
 import type { AuthEmulator } from './auth/emulator';
+import type { PhoneProof } from './backend/phone_proof';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { PushHub } from './messaging/hub';
@@ -12,4 +13,13 @@ export interface Ctx {
   publicOrigin(): string;
   hub: PushHub;
   emulator: () => AuthEmulator | null;
+  /** Checks the Firebase ID token a sign-in or registration proves its phone number with. */
+  phoneProof: PhoneProof;
+  /** Route options of @fastify/rate-limit for the calls that sign in or send codes; false: none. */
+  rateLimit: { signIn: RouteRateLimit | false };
+}
+
+export interface RouteRateLimit {
+  max: number;
+  timeWindow: number;
 }

@@ -39,14 +39,30 @@ export const messages = {
   internal: 'Une erreur interne est survenue, veuillez réessayer',
   unsupportedMedia: 'Type de contenu non pris en charge',
   tooLarge: 'Le corps de la requête est trop volumineux',
+  tooDeep: 'Le corps de la requête est trop imbriqué',
+  tooMany: 'Trop de tentatives, veuillez réessayer dans quelques instants',
 };
 
-/**
- * The origin the client used to reach us: the app's settings and the pictures it shows follow the
- * address the app was reached at. Invoices use the configured public origin instead.
- */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** Every body the stack reads is at most this large; uploads say otherwise on their routes. */
+export const BODY_LIMIT = 64 * 1024;
+/** Deeper JSON is refused before it is parsed: it can only be an attack, and it overflows the stack. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text opens more than `max` arrays or objects inside one another. */
+export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /** A served path (/images/...) as an absolute address under the given origin. */
@@ -105,14 +121,20 @@ export async function registerHttp(app: FastifyInstance, { log, logRequests, dev
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
-    if (String(raw).trim() === '') return done(null, {});
-    return json(request, String(raw), done);
+    const text = String(raw);
+    if (text.trim() === '') return done(null, {});
+    if (jsonTooDeep(text)) return done(httpError(422, messages.tooDeep), undefined);
+    return json(request, text, done);
   });
   await app.register(formbody);
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined) request.body = {};
   });
 
+  // No answer is ever to be read as another type than the one it names (a text as HTML).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   registerErrorHandler(app, log);
   if (logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -5,8 +5,16 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 
 async function main() {
-  const config = loadConfig();
-  const db = openDatabase(config.databasePath);
+  let config: ReturnType<typeof loadConfig>;
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    config = loadConfig();
+    db = openDatabase(config.databasePath);
+  } catch (e) {
+    // A wrong setting is the operator's to fix: one line that says which, no stack trace.
+    console.error(`Local stack failed to start: ${firstLine(e)}`);
+    process.exit(1);
+  }
   let emulator: AuthEmulator | null = null;
   let closing = false;
 
@@ -52,7 +60,8 @@ async function main() {
     }
     await app.listen({ host: config.host, port: config.port });
   } catch (e) {
-    console.error(`Local stack failed to start: ${(e as Error).message}`);
+    // One line; the emulator's own output, when it failed, would bury the reason.
+    console.error(`Local stack failed to start: ${firstLine(e)}`);
     await shutdown(1);
     return;
   }
@@ -64,6 +73,10 @@ async function main() {
     );
   }
   console.log(`Local stack ready at http://${shown}:${port}`);
+}
+
+function firstLine(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).split('\n')[0];
 }
 
 void main();

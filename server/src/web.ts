@@ -1,14 +1,19 @@
 // The built app, its settings script and the stack's own images.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
-import { absolute, fail, messages, originOf, pathOf } from './http';
+import type { Ctx } from './context';
+import { absolute, fail, messages, pathOf } from './http';
 
-/** The settings the app reads before its bundle runs; every address points at this same origin. */
-export function appSettings(request: FastifyRequest, config: Config, emulatorUrl: string | null) {
-  const origin = originOf(request);
+/**
+ * The settings the app reads before its bundle runs. Every address starts with the configured
+ * public origin, never with the request's Host: a forged Host must not change what is served.
+ */
+export function appSettings(origin: string, config: Config, emulatorUrl: string | null) {
+  // The emulator hands out every SMS code: never advertised in production, even if one runs.
+  if (config.production) emulatorUrl = null;
   return {
     backendBaseUrl: `${origin}/api/v1/`,
     oauthClientId: config.appOauthClientId,
@@ -34,7 +39,8 @@ export function appSettings(request: FastifyRequest, config: Config, emulatorUrl
 }
 
 // Paths that belong to services, never to the app's pages.
-const NOT_APP = /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health)(\/|$)/;
+const NOT_APP =
+  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>
@@ -45,11 +51,42 @@ const NOT_BUILT = `<!doctype html>
 <p>(or start everything with <code>npm start</code>, which builds first).</p>
 </body></html>`;
 
-export async function webRoutes(app: FastifyInstance, config: Config, emulatorUrl: () => string | null): Promise<void> {
+// Google's reCAPTCHA guards real phone sign-ins in a browser (production); the emulator needs none.
+const RECAPTCHA = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+const FIREBASE_APIS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com'];
+
+/**
+ * The app pages' policy: scripts only from this origin, so that a text injected into a page can
+ * never run (and read the key store). Ionic sets inline styles, hence 'unsafe-inline' for styles.
+ */
+export function contentSecurityPolicy(origin: string, emulatorUrl: string | null, production: boolean): string {
+  const emulator = emulatorUrl ? new URL(emulatorUrl).origin : null;
+  const scripts = production ? ["'self'", ...RECAPTCHA] : ["'self'"];
+  const connect = ["'self'", origin, ...(emulator ? [emulator] : FIREBASE_APIS)];
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${origin} data: blob: https:`,
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    `frame-src ${production ? RECAPTCHA.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export async function webRoutes(app: FastifyInstance, { config, publicOrigin, emulator }: Ctx): Promise<void> {
+  // The app reaches the emulator through this origin (auth/proxy.ts), where its code sends are counted.
+  const emulatorUrl = () => (config.production || !emulator() ? null : publicOrigin());
   app.get('/health', async () => ({ ok: true }));
 
-  app.get('/settings.js', async (request, reply) => {
-    const json = JSON.stringify(appSettings(request, config, emulatorUrl())).replace(/</g, '\\u003c');
+  app.get('/settings.js', async (_request, reply) => {
+    const json = JSON.stringify(appSettings(publicOrigin(), config, emulatorUrl())).replace(/</g, '\\u003c');
     return reply
       .header('cache-control', 'no-store')
       .type('application/javascript; charset=utf-8')
@@ -70,14 +107,20 @@ export async function webRoutes(app: FastifyInstance, config: Config, emulatorUr
     index: false,
     // index.html must never be cached: it names the current bundle
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+      if (file.endsWith('.html')) {
+        res.header('cache-control', 'no-cache');
+        res.header('content-security-policy', contentSecurityPolicy(publicOrigin(), emulatorUrl(), config.production));
+      }
     },
   });
 
   const index = path.join(config.staticDir, 'index.html');
   const serveIndex = (reply: FastifyReply) => {
     if (!existsSync(index)) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', config.staticDir);
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', contentSecurityPolicy(publicOrigin(), emulatorUrl(), config.production))
+      .sendFile('index.html', config.staticDir);
   };
 
   app.get('/', async (_request, reply) => serveIndex(reply));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, phoneProved, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -40,6 +40,7 @@ describe('customers/register and customers/login', () => {
     const reg = await t.call('POST', '/api/v1/customers/register', {
       token: await t.clientToken(),
       json: { first_name: 'Awa', last_name: 'Koné', dialing_code: '225', phone_number: '0700000001', country_code: 'CI', email: 'awa@example.ci' },
+      headers: phoneProved('225', '0700000001'),
     });
     expect(reg.status).toBe(200);
     expect(reg.body.success).toBe(true);
@@ -67,6 +68,7 @@ describe('customers/register and customers/login', () => {
     const login = await t.call('POST', '/api/v1/customers/login', {
       token: await t.clientToken(),
       json: { phone_number: '0700000001', dialing_code: '225' },
+      headers: phoneProved('225', '0700000001'),
     });
     expect(login.status).toBe(200);
     expect(login.body.success).toBe(true);
@@ -83,6 +85,7 @@ describe('customers/register and customers/login', () => {
     const login = await t.call('POST', '/api/v1/customers/login', {
       token: await t.clientToken(),
       form: { phone_number: '0700000009', dialing_code: '225' },
+      headers: phoneProved('225', '0700000009'),
     });
     expect(login.status).toBe(200);
     expect(login.body.data.user.dialing_code).toBe('225');
@@ -93,7 +96,11 @@ describe('customers/register and customers/login', () => {
     ['no dialling code', { phone_number: '0700000001' }, 422, undefined],
     ['an empty number', { phone_number: '  ', dialing_code: '225' }, 422, undefined],
   ])('login with %s fails with a French message', async (_n, json, status, message) => {
-    const res = await t.call('POST', '/api/v1/customers/login', { token: await t.clientToken(), json });
+    const res = await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      json,
+      headers: phoneProved('dialing_code' in json ? json.dialing_code : '', json.phone_number),
+    });
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ success: false });
     expect(res.body.message).toBe(message ?? res.body.message);
@@ -131,6 +138,7 @@ describe('customers/register and customers/login', () => {
     const res = await t.call('POST', '/api/v1/customers/register', {
       token: await t.clientToken(),
       json: { ...{ first_name: 'B', last_name: 'C', dialing_code: '225', phone_number: '0700000051', country_code: 'CI', email: 'new@example.ci' }, ...change },
+      headers: phoneProved('225', 'phone_number' in change ? change.phone_number : '0700000051'),
     });
     expect(res.status).toBe(422);
     expect(res.body).toEqual({ success: false, message });
@@ -145,6 +153,7 @@ describe('customers/register and customers/login', () => {
     const res = await t.call('POST', '/api/v1/customers/register', {
       token: await t.clientToken(),
       json: { first_name: 'Awa', last_name: 'Koné', dialing_code: '225', phone_number: '0700000077', email: 'a77@example.ci', ...change },
+      headers: phoneProved('225', 'phone_number' in change ? change.phone_number : '0700000077'),
     });
     expect(res.status).toBe(422);
     expect(res.body.success).toBe(false);
@@ -191,6 +200,7 @@ describe('customer tokens', () => {
     const login = await t.call('POST', '/api/v1/customers/login', {
       token: await t.clientToken(),
       json: { phone_number: user.phone_number, dialing_code: '225' },
+      headers: phoneProved('225', user.phone_number),
     });
     expect(login.status).toBe(401);
   });
@@ -266,6 +276,7 @@ describe('logs', () => {
     await t.call('POST', '/api/v1/customers/login', {
       token: await t.clientToken(),
       json: { phone_number: '0711223344', dialing_code: '225' },
+      headers: phoneProved('225', '0711223344'),
     });
     await t.call('GET', '/dev/sms?phone=%2B2250711223344');
     await t.call('GET', '/api/v1/services', { token });
@@ -274,5 +285,118 @@ describe('logs', () => {
     expect(all).not.toContain('0711223344');
     expect(all).not.toContain(token);
     expect(all).not.toMatch(/Bearer/i);
+  });
+});
+
+describe('proof of the phone number at login and registration', () => {
+  const login = async (phone: string, headers: Record<string, string>) =>
+    t.call('POST', '/api/v1/customers/login', { token: await t.clientToken(), json: { phone_number: phone, dialing_code: '225' }, headers });
+
+  it.each<[string, (me: { token: string; phone: string }, other: { token: string; phone: string }) => Record<string, string>, string | null]>([
+    ['no proof at all (the client secret is public)', () => ({}), 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS'],
+    ['the ID token of another verified number', (_me, other) => phoneProved('225', other.phone), 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué'],
+    ['an ID token Firebase does not know', () => ({ 'x-firebase-id-token': 'forged' }), 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer'],
+    ["another customer's stored token", (_me, other) => ({ 'x-customer-token': other.token }), 'Votre session a expiré, veuillez vous reconnecter'],
+    ['a made-up stored token', () => ({ 'x-customer-token': 'bm90LWEtdG9rZW4' }), 'Votre session a expiré, veuillez vous reconnecter'],
+    ['the ID token of this number', (me) => phoneProved('225', me.phone), null],
+    ["the customer's own stored token (the start-up re-login)", (me) => ({ 'x-customer-token': me.token }), null],
+  ])('login with %s', async (_n, proof, refusal) => {
+    const [a, b] = [await t.signUp(), await t.signUp()];
+    const me = { token: a.token, phone: a.user.phone_number };
+    const other = { token: b.token, phone: b.user.phone_number };
+    const res = await login(me.phone, proof(me, other));
+    if (refusal === null) {
+      expect(res.status).toBe(200);
+      expect(res.body.data.user.id).toBe(a.user.id);
+    } else {
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ success: false, message: refusal });
+    }
+  });
+
+  it('an unproven login does not tell whether the number has an account', async () => {
+    const { user } = await t.signUp();
+    const known = await login(user.phone_number, {});
+    const unknown = await login('0799999998', {});
+    expect(unknown.body).toEqual(known.body);
+  });
+
+  it("a deactivated customer's stored token signs no one in, and says why", async () => {
+    const { token, user } = await t.signUp();
+    t.db.prepare('UPDATE customers SET is_active = 0 WHERE id = ?').run(user.id);
+    expect((await login(user.phone_number, { 'x-customer-token': token })).body).toEqual({ success: false, message: 'Ce compte est désactivé' });
+  });
+
+  const registration = (over: Record<string, string> = {}) => ({
+    first_name: 'Awa',
+    last_name: 'Koné',
+    dialing_code: '225',
+    phone_number: '0700000321',
+    country_code: 'CI',
+    email: 'awa321@example.ci',
+    ...over,
+  });
+  const register = async (json: Record<string, string>, headers: Record<string, string>) =>
+    t.call('POST', '/api/v1/customers/register', { token: await t.clientToken(), json, headers });
+  const customers = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+
+  it.each([
+    ['without proof', {}, 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS'],
+    ['with the proof of another number', phoneProved('225', '0700000999'), 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué'],
+    ['with a forged proof', { 'x-firebase-id-token': 'forged' }, 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer'],
+  ])('registration %s is refused and stores nothing', async (_n, headers, message) => {
+    const res = await register(registration(), headers);
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ success: false, message });
+    expect(customers()).toBe(0);
+  });
+
+  it('a registration repeated by the same Firebase account (its answer lost) signs in the same customer again', async () => {
+    const first = await register(registration(), phoneProved('225', '0700000321', 'uid-a'));
+    expect(first.status).toBe(200);
+    const again = await register(registration(), phoneProved('225', '0700000321', 'uid-a'));
+    expect(again.status).toBe(200);
+    expect(again.body.message).toBe(first.body.message);
+    expect(again.body.data.user).toEqual(first.body.data.user);
+    expect(again.body.data.token).not.toBe(first.body.data.token);
+    expect((await t.call('GET', '/api/v1/services', { token: again.body.data.token })).status).toBe(200);
+    expect(customers()).toBe(1);
+  });
+
+  it.each([
+    ['another Firebase account', registration(), 'uid-b', 'Cette adresse e-mail est déjà utilisée'],
+    ['the same account with other members', registration({ first_name: 'Ama' }), 'uid-a', 'Cette adresse e-mail est déjà utilisée'],
+  ])('a repeat by %s is still refused', async (_n, json, uid, message) => {
+    expect((await register(registration(), phoneProved('225', '0700000321', 'uid-a'))).status).toBe(200);
+    const res = await register(json, phoneProved('225', '0700000321', uid));
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message });
+    expect(customers()).toBe(1);
+  });
+});
+
+describe('sign-in calls per client address', () => {
+  it.each([
+    ['/oauth/token'],
+    ['/api/v1/customers/login'],
+    ['/api/v1/customers/register'],
+    ['/dev/sms?phone=%2B2250700000001'],
+  ])('%s answers 429 with a French envelope past the limit, for that address only', async (url) => {
+    const limited = await makeApp({ SIGN_IN_PER_MINUTE: '2' });
+    try {
+      const authorization = `Bearer ${await limited.clientToken()}`;
+      const hit = (remoteAddress: string) =>
+        url.startsWith('/dev')
+          ? limited.app.inject({ method: 'GET', url, remoteAddress })
+          : limited.app.inject({ method: 'POST', url, remoteAddress, headers: { authorization }, payload: {} });
+      const allowed = url.startsWith('/dev') ? 8 : 2;
+      for (let i = 0; i < allowed; i++) expect((await hit('10.0.0.1')).statusCode).not.toBe(429);
+      const refused = await hit('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ success: false, message: 'Trop de tentatives, veuillez réessayer dans quelques instants' });
+      expect((await hit('10.0.0.2')).statusCode).not.toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { catalogue, type SeedService } from '../src/db/catalogue';
+import { migrate, seed } from '../src/db/database';
+import { flattenNestedGroups, migrations } from '../src/db/migrations';
 import { makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -49,16 +53,28 @@ describe('GET services', () => {
     expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
   });
 
-  it('reaches every form slug, has ids 10 to 22 at the top, and a group two levels deep', async () => {
+  it('reaches every form slug, has ids 10 to 22 at the top, and no group inside a group', async () => {
     const tree = (await t.call('GET', '/api/v1/services', { token })).body.data as Node[];
     const all = walk(tree);
     const leaves = all.filter((s) => s.sub_services.length === 0).map((s) => s.slug);
     expect(leaves).toEqual(expect.arrayContaining(FORM_SLUGS));
     const top = tree.map((s) => s.id);
     for (let id = 10; id <= 22; id++) expect(top).toContain(id);
-    expect(all.some((s) => s.depth === 2)).toBe(true);
+    expect(all.filter((s) => s.depth === 1 && s.sub_services.length > 0).map((s) => s.slug)).toEqual([]);
     // the app shows the other top-level entries: they must offer something to order
     expect(tree.filter((s) => s.id < 10 || s.id > 22).length).toBeGreaterThan(5);
+  });
+
+  it('every entry the customer can open a form for is accepted as a request', async () => {
+    const tree = (await t.call('GET', '/api/v1/services', { token })).body.data as Node[];
+    const shown = tree.filter((s) => s.id < 10 || s.id > 22);
+    const orderable = shown.flatMap((s) => (s.sub_services.length > 0 ? s.sub_services : [s]));
+    const refused: string[] = [];
+    for (const s of orderable) {
+      const res = await t.call('POST', '/api/v1/service-requests', { token, json: { service_slug: s.slug } });
+      if (res.status !== 200) refused.push(`${s.slug}: ${res.body.message}`);
+    }
+    expect(refused).toEqual([]);
   });
 
   it('gives most services a logo served by the stack, and a few none', async () => {
@@ -66,20 +82,66 @@ describe('GET services', () => {
     const withLogo = all.filter((s) => s.logo);
     expect(withLogo.length).toBeGreaterThan(all.length / 2);
     expect(all.length - withLogo.length).toBeGreaterThan(0);
-    expect(withLogo[0].logo).toMatch(/^http:\/\/localhost:80\/images\/services\/.+\.svg$/);
+    expect(withLogo[0].logo).toMatch(/^http:\/\/127\.0\.0\.1:8080\/images\/services\/.+\.svg$/);
     const logo = new URL(withLogo[0].logo);
     const img = await t.app.inject({ method: 'GET', url: logo.pathname });
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toContain('image/svg+xml');
   });
 
-  it('builds logo addresses from the origin the client used', async () => {
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/services',
-      headers: { authorization: `Bearer ${token}`, host: '10.0.2.2:8080' },
-    });
-    const logo = walk(res.json().data).find((s) => s.logo)!.logo as string;
-    expect(logo.startsWith('http://10.0.2.2:8080/images/')).toBe(true);
+  it('builds service and bank logo addresses on the configured public origin, whatever the Host says', async () => {
+    const pub = await makeApp({ PUBLIC_ORIGIN: 'https://concierge.example.ci' });
+    try {
+      const { token: mine } = await pub.signUp();
+      for (const url of ['/api/v1/services', '/api/v1/banks']) {
+        const res = await pub.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${mine}`, host: 'attacker.example:666' } });
+        const logos = walk(res.json().data).map((s) => s.logo).filter(Boolean);
+        expect(logos.length, url).toBeGreaterThan(0);
+        for (const logo of logos) expect(logo, url).toMatch(/^https:\/\/concierge\.example\.ci\/images\//);
+      }
+    } finally {
+      await pub.close();
+    }
+  });
+});
+
+describe('the seeded catalogue', () => {
+  it('refuses to seed a group inside a group', () => {
+    const nested: SeedService[] = [
+      { id: 1, name: 'Location', slug: 'location', colour: '#000', children: [
+        { id: 2, name: 'Terrestre', slug: 'terrestre', colour: '#000', children: [{ id: 3, name: 'Voiture', slug: 'voiture', colour: '#000' }] },
+      ] },
+    ];
+    const db = new Database(':memory:');
+    migrate(db);
+    expect(() => seed(db, nested)).toThrow(/terrestre/);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM services').get()).toEqual({ n: 0 });
+    expect(() => seed(db, catalogue)).not.toThrow();
+  });
+
+  it('an existing database seeded with a group inside a group is flattened by its migration', () => {
+    const db = new Database(':memory:');
+    // The database as the earlier seed left it: "Location terrestre" (41) inside "Location" (26).
+    const before = migrations.indexOf(flattenNestedGroups);
+    for (const step of migrations.slice(0, before)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    db.pragma(`user_version = ${before}`);
+    const insert = db.prepare("INSERT INTO services (id, parent_id, name, slug, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'x', 'x')");
+    for (const row of [
+      [26, null, 'Location', 'location', 0],
+      [41, 26, 'Location terrestre', 'location-terrestre', 0],
+      [43, 41, 'Location de véhicule', 'location-vehicule', 0],
+      [44, 41, 'Voiturier', 'voiturier', 1],
+      [42, 26, 'Location de yacht', 'location-yacht', 1],
+    ]) insert.run(...row);
+    migrate(db);
+    expect(db.prepare('SELECT id, parent_id, position FROM services ORDER BY parent_id, position').all()).toEqual([
+      { id: 26, parent_id: null, position: 0 },
+      { id: 43, parent_id: 26, position: 0 },
+      { id: 44, parent_id: 26, position: 1 },
+      { id: 42, parent_id: 26, position: 2 },
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
+import type { PhoneProof } from '../src/backend/phone_proof';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 
@@ -14,7 +15,11 @@ export interface TestApp {
   clientToken(): Promise<string>;
   /** Registers a customer through the real endpoint; answers its token and user. */
   signUp(over?: Partial<Record<string, string>>): Promise<{ token: string; user: any }>;
-  call(method: string, url: string, opts?: { token?: string; json?: unknown; form?: Record<string, string> }): Promise<{
+  call(
+    method: string,
+    url: string,
+    opts?: { token?: string; json?: unknown; form?: Record<string, string>; headers?: Record<string, string> },
+  ): Promise<{
     status: number;
     body: any;
     headers: Record<string, unknown>;
@@ -26,16 +31,33 @@ export interface TestApp {
 
 let phoneSeq = 100;
 
-export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
+/**
+ * Stands in for Firebase in tests that do not run the emulator: a token "test-id:<uid>:<number>"
+ * proves that number for that account; anything else proves nothing.
+ */
+export const testPhoneProof: PhoneProof = {
+  async verify(idToken) {
+    const m = /^test-id:([\w-]+):(\+\d+)$/.exec(idToken);
+    return m ? { uid: m[1], phoneNumber: m[2] } : null;
+  },
+  async close() {},
+};
+
+/** The header that proves `+<dial><number>` after an SMS code, for the Firebase account `uid`. */
+export function phoneProved(dial: string, number: string, uid = `uid-${(dial + number).replace(/\D/g, "")}`): Record<string, string> {
+  return { 'x-firebase-id-token': `test-id:${uid}:+${dial.replace(/\D/g, '')}${number.replace(/\D/g, '')}` };
+}
+
+export async function makeApp(env: Record<string, string> = {}, phoneProof: PhoneProof = testPhoneProof): Promise<TestApp> {
   const invoicesDir = mkdtempSync(path.join(tmpdir(), 'invoices-test-'));
   const config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'on', INVOICES_DIR: invoicesDir, CONSOLE_LOGIN_DELAY_MS: '0', ...env });
   const db = openDatabase(':memory:');
   const logs: string[] = [];
-  const app = await buildApp({ config, db, log: (l) => logs.push(l) });
+  const app = await buildApp({ config, db, log: (l) => logs.push(l), phoneProof });
   await app.ready();
 
   const call: TestApp['call'] = async (method, url, opts = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let payload: string | undefined;
     if (opts.json !== undefined) {
@@ -72,17 +94,19 @@ export async function makeApp(env: Record<string, string> = {}): Promise<TestApp
     clientToken,
     async signUp(over = {}) {
       const n = phoneSeq++;
+      const json = {
+        first_name: 'Awa',
+        last_name: 'Koné',
+        dialing_code: '225',
+        phone_number: `0700000${String(n).padStart(3, '0')}`,
+        country_code: 'CI',
+        email: `awa${n}@example.ci`,
+        ...over,
+      };
       const res = await call('POST', '/api/v1/customers/register', {
         token: await clientToken(),
-        json: {
-          first_name: 'Awa',
-          last_name: 'Koné',
-          dialing_code: '225',
-          phone_number: `0700000${String(n).padStart(3, '0')}`,
-          country_code: 'CI',
-          email: `awa${n}@example.ci`,
-          ...over,
-        },
+        json,
+        headers: phoneProved(json.dialing_code ?? '', json.phone_number ?? ''),
       });
       if (res.status !== 200) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.data;

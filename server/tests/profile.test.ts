@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, phoneProved, type TestApp } from './helpers';
 
 let t: TestApp;
 let a: { token: string; user: any };
@@ -119,6 +119,7 @@ describe('banks and customer-banks', () => {
         await t.call('POST', '/api/v1/customers/login', {
           token: await t.clientToken(),
           json: { phone_number: user.phone_number, dialing_code: '225' },
+          headers: phoneProved('225', user.phone_number),
         })
       ).body.data.user.customer_banks.map((x: any) => x.id);
     expect(await login(a.user)).toEqual([3, 1]);

@@ -97,6 +97,34 @@ describe('POST service-requests', () => {
     expect(res.json().success).toBe(false);
   });
 
+  it.each([
+    ['a body nested 10,000 deep', `{"service_slug":"hotel","x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 422],
+    ['a body nested 33 deep', `{"service_slug":"hotel","x":${'['.repeat(32)}${']'.repeat(32)}}`, 422],
+    ['a body of 1 MB', JSON.stringify({ ...hotel, note: 'x'.repeat(1024 * 1024) }), 413],
+    ['a body just over 64 kB', JSON.stringify({ ...hotel, note: 'x'.repeat(64 * 1024) }), 413],
+  ])('answers %s without storing it, and never 500', async (_n, payload, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/service-requests',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    expect((await t.call('GET', '/dev/service-requests')).body.data).toEqual([]);
+  });
+
+  it('accepts nesting up to the limit, and brackets inside texts do not count', async () => {
+    const deep = `{"service_slug":"hotel","x":${'['.repeat(31)}${']'.repeat(31)},"note":"${'['.repeat(100)}"}`;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/service-requests',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+      payload: deep,
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it("names the customer's partner banks at the time of the request", async () => {
     t.db.prepare('INSERT INTO customer_banks (customer_id, bank_id, position) VALUES (?, 3, 0), (?, 1, 1)').run(a.user.id, a.user.id);
     const r = (await t.call('POST', '/api/v1/service-requests', { token: a.token, json: hotel })).body.data;
@@ -167,5 +195,54 @@ describe('GET service-requests/me and DELETE service-requests/{id}/delete', () =
       'reference', 'link', 'created_at', 'updated_at', 'deleted_at',
     ]);
     expect(done.invoice).toMatchObject({ total: 5000, is_paid: 0, is_confirmed: 0, link: `http://127.0.0.1:${t.config.port}/invoices/x.pdf` });
+  });
+});
+
+describe('POST service-requests sent again with its Idempotency-Key', () => {
+  const post = (token: string, json: unknown, key?: string) =>
+    t.call('POST', '/api/v1/service-requests', { token, json, headers: key === undefined ? {} : { 'idempotency-key': key } });
+  const stored = async () => (await t.call('GET', '/dev/service-requests')).body.data as unknown[];
+
+  it('is stored once and answered as the first time (the first answer was lost on the way)', async () => {
+    const first = await post(a.token, hotel, 'c0ffee00-1111-4222-8333-444455556666');
+    const again = await post(a.token, hotel, 'c0ffee00-1111-4222-8333-444455556666');
+    expect(first.status).toBe(200);
+    expect(again).toEqual({ ...first, headers: expect.anything() });
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('stays one request when the connection is cut after the server stored it', async () => {
+    const base = await t.listen();
+    const { request } = await import('node:http');
+    const body = JSON.stringify(hotel);
+    const req = request(`${base}/api/v1/service-requests`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json', 'idempotency-key': 'cut-1', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('error', () => undefined);
+    req.end(body);
+    // Stored, then the line drops before the customer reads any answer.
+    await expect.poll(stored).toHaveLength(1);
+    req.destroy();
+    const res = await fetch(`${base}/api/v1/service-requests`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json', 'idempotency-key': 'cut-1' },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<{ status: number }>, number, number]>([
+    ['another body under the same key is refused', async () => post(a.token, { ...hotel, hotel_type: '5 Étoiles' }, 'k1'), 422, 1],
+    ["another customer's same key is their own", async () => post(b.token, hotel, 'k1'), 200, 2],
+    ['another key is another request', async () => post(a.token, hotel, 'k2'), 200, 2],
+    ['no key is another request', async () => post(a.token, hotel), 200, 2],
+    ['a key with blanks is refused', async () => post(a.token, hotel, 'k 1'), 422, 1],
+    ['a key of 201 characters is refused', async () => post(a.token, hotel, 'k'.repeat(201)), 422, 1],
+  ])('after a first request under a key, %s', async (_n, then, status, count) => {
+    expect((await post(a.token, hotel, 'k1')).status).toBe(200);
+    expect((await then()).status).toBe(status);
+    expect(await stored()).toHaveLength(count);
   });
 });

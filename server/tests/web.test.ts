@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import { loadConfig, serverRoot } from '../src/config';
+import { appSettings } from '../src/web';
 import { openDatabase, reset } from '../src/db/database';
 import { makeApp } from './helpers';
 
@@ -24,10 +27,10 @@ function runSettings(js: string): Record<string, any> {
 }
 
 describe('settings.js', () => {
-  it('points every service at the origin the page came from, uncached', async () => {
-    const t = await makeApp({ STATIC_DIR: path.join(dir, 'dist') });
+  it('points every service at the configured public origin, whatever the Host says, uncached', async () => {
+    const t = await makeApp({ STATIC_DIR: path.join(dir, 'dist'), PUBLIC_ORIGIN: 'http://127.0.0.1:4321' });
     try {
-      const res = await t.app.inject({ method: 'GET', url: '/settings.js', headers: { host: '127.0.0.1:4321' } });
+      const res = await t.app.inject({ method: 'GET', url: '/settings.js', headers: { host: 'attacker.example' } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['content-type']).toContain('javascript');
@@ -45,6 +48,20 @@ describe('settings.js', () => {
       expect(s.oauthClientSecret).toHaveLength(40);
       // no emulator in this app
       expect(s.firebaseAuthEmulatorUrl).toBeUndefined();
+      expect(res.body).not.toContain('attacker');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('without a public origin, points at this server on the loopback address and its listening port', async () => {
+    const t = await makeApp({ STATIC_DIR: path.join(dir, 'dist') });
+    try {
+      const base = await t.listen();
+      const res = await fetch(`${base}/settings.js`, { headers: { host: 'attacker.example' } });
+      const s = runSettings(await res.text());
+      expect(s.backendBaseUrl).toBe(`${base}/api/v1/`);
+      expect(JSON.stringify(s)).not.toContain('attacker');
     } finally {
       await t.close();
     }
@@ -70,6 +87,28 @@ describe('the built app', () => {
       }
       const settings = await t.app.inject({ method: 'GET', url: '/settings.js' });
       expect(settings.body).not.toContain('stale');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("carries a content security policy that runs only this origin's scripts", async () => {
+    const t = await makeApp({ STATIC_DIR: path.join(dir, 'dist') });
+    try {
+      for (const url of ['/', '/index.html', '/login-page']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        expect(res.statusCode, url).toBe(200);
+        const policy = Object.fromEntries(
+          String(res.headers['content-security-policy'])
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .map(([name, ...values]) => [name, values]),
+        );
+        expect(policy['script-src'], url).toEqual(["'self'"]);
+        expect(policy['object-src'], url).toEqual(["'none'"]);
+        expect(policy['base-uri'], url).toEqual(["'self'"]);
+        expect(policy['default-src'], url).toEqual(["'self'"]);
+      }
     } finally {
       await t.close();
     }
@@ -118,6 +157,85 @@ describe('production mode', () => {
     }
   });
 });
+
+describe('the Auth Emulator in production', () => {
+  const secrets = { OAUTH_CLIENT_ID: 'prod-client', OAUTH_CLIENT_SECRET: 'p'.repeat(40) };
+
+  it('is off by default, and asking for it is refused', () => {
+    expect(loadConfig({ NODE_ENV: 'production', ...secrets }).authEmulator).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'development' }).authEmulator).toBe(true);
+    for (const ask of [{ AUTH_EMULATOR: 'on' }, { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }]) {
+      expect(() => loadConfig({ NODE_ENV: 'production', ...secrets, ...ask })).toThrow(/refused in production/);
+    }
+  });
+
+  it('is never advertised in production, even when one runs', async () => {
+    const s = appSettings('https://concierge.example.ci', loadConfig({ NODE_ENV: 'production', ...secrets }), 'http://127.0.0.1:9099');
+    expect(s.firebaseAuthEmulatorUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['asks for the emulator', { NODE_ENV: 'production', ...secrets, AUTH_EMULATOR: 'on' }, /AUTH_EMULATOR is refused in production/],
+    ['lacks its secrets', { NODE_ENV: 'production' }, /Missing settings: OAUTH_CLIENT_ID, OAUTH_CLIENT_SECRET/],
+  ])('a stack that %s stops at start with one clear line', async (_n, env, line) => {
+    const { code, stdout, stderr } = await runServer({ ...env, DATABASE_PATH: path.join(dir, 'refused.sqlite'), PORT: '0' });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(stderr).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  it('a stack whose port is taken stops with one line too', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = String((taken.address() as net.AddressInfo).port);
+      const { code, stderr } = await runServer({ NODE_ENV: 'development', AUTH_EMULATOR: 'off', PORT: port, DATABASE_PATH: path.join(dir, 'taken.sqlite') });
+      expect(code).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Local stack failed to start: .*EADDRINUSE/)]);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('a production stack starts without the emulator and its settings name none', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH, NODE_ENV: 'production', ...secrets, DATABASE_PATH: path.join(dir, 'prod.sqlite'), PORT: '0', STATIC_DIR: path.join(dir, 'dist') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const onData = (b: Buffer) => {
+          out += b.toString();
+          const m = /Local stack ready at (http:\/\/\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        child.on('exit', () => reject(new Error(out)));
+      });
+      expect(out).not.toMatch(/emulator/i);
+      const s = runSettings(await (await fetch(`${url}/settings.js`)).text());
+      expect(s.firebaseAuthEmulatorUrl).toBeUndefined();
+      expect(s.devTools).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 30_000);
+});
+
+function runServer(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env: { PATH: process.env.PATH, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (b) => (stdout += b));
+    child.stderr.on('data', (b) => (stderr += b));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
 
 describe('database', () => {
   it('seeds a new file once, keeps data on reopening, and a reset restores the seed', () => {
@@ -178,6 +296,25 @@ describe('POST /dev/reset', () => {
         json: { first_name: 'Yao', last_name: 'B', email: 'yao2@example.ci', dialing_code: '225', phone_number: '0500000001' },
       });
       expect(again.status).toBe(422);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  it.each([
+    ['?type=text/html&raw=', 'text/plain'],
+    ['?type=image/svg%2Bxml&raw=', 'text/plain'],
+    ['?type=application/xhtml%2Bxml&body=', 'text/plain'],
+    ['?raw=', 'text/plain'],
+    ['?type=application/json&raw=', 'application/json'],
+  ])('never answer input as a page: /dev/echo%s<script> is %s, not sniffed', async (query, type) => {
+    const t = await makeApp();
+    try {
+      const res = await t.app.inject({ method: 'GET', url: `/dev/echo${query}${encodeURIComponent('<script>alert(1)</script>')}` });
+      expect(res.headers['content-type']).toMatch(new RegExp(`^${type};`));
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
     } finally {
       await t.close();
     }

@@ -76,6 +76,11 @@ export interface PhoneVerificationPort {
   credential(verificationId: string, smsCode: string): PhoneCredential;
   /** Resolves with the signed-in user's id, or null; rejects with a PhoneAuthError. */
   signInWithCredential(credential: PhoneCredential): Promise<{ uid: string } | null>;
+  /**
+   * The Firebase ID token of the user signed in by phone, which proves the number to the backend;
+   * null when no one is signed in or it cannot be had. Never rejects.
+   */
+  idToken(): Promise<string | null>;
 }
 
 /** A message as the map of its data and notification fields. */

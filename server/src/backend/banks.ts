@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { allBanks, bankExists, replaceCustomerBanks } from '../db/queries/banks';
-import { fail, ok, originOf } from '../http';
+import { fail, ok } from '../http';
 import { signedIn } from './auth';
 import { bankJson, customerBanksJson } from './records';
 
@@ -26,9 +26,9 @@ export function parseBankIds(raw: string): number[] | null {
   return [...new Set(ids as number[])];
 }
 
-export async function bankRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get('/api/v1/banks', async (request, reply) => {
-    const o = originOf(request);
+export async function bankRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
+  app.get('/api/v1/banks', async (_request, reply) => {
+    const o = publicOrigin();
     return ok(reply, allBanks(db).map((b) => bankJson(o, b)));
   });
 
@@ -44,7 +44,7 @@ export async function bankRoutes(app: FastifyInstance, { db }: Ctx): Promise<voi
       if (ids === null) return fail(reply, 422, bankMessages.banksInvalid);
       if (!ids.every((id) => bankExists(db, id))) return fail(reply, 422, bankMessages.banksUnknown);
       replaceCustomerBanks(db, me.id, ids);
-      return ok(reply, customerBanksJson(db, originOf(request), me.id), bankMessages.banksSaved);
+      return ok(reply, customerBanksJson(db, publicOrigin(), me.id), bankMessages.banksSaved);
     },
   );
 }

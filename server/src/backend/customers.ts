@@ -9,13 +9,16 @@ import {
   findCustomerByPhone,
   insertCustomer,
   phoneTaken,
+  type CustomerRow,
   type NewCustomer,
 } from '../db/queries/customers';
 import { devicesOfCustomer } from '../db/queries/devices';
-import { bodyOf, fail, ok, originOf, text, type Body } from '../http';
+import { customerIdOfToken } from '../db/queries/tokens';
+import { bodyOf, fail, ok, text, type Body } from '../http';
 import { clientAuth, signedIn } from './auth';
+import { phoneDigits, type PhoneProof, type VerifiedPhone } from './phone_proof';
 import { userJson } from './records';
-import { issueCustomerToken } from './tokens';
+import { issueCustomerToken, sha256 } from './tokens';
 import { cleanText, limits, validEmail } from './validate';
 
 export const customerMessages = {
@@ -33,7 +36,14 @@ export const customerMessages = {
   required: (what: string) => `Le champ ${what} est requis`,
   deleteForbidden: 'Vous ne pouvez supprimer que votre propre compte',
   deleted: 'Votre compte a été supprimé',
+  proofMissing: 'Veuillez confirmer votre numéro de téléphone par le code reçu par SMS',
+  proofInvalid: 'La vérification de votre numéro a échoué ou a expiré, veuillez recommencer',
+  proofMismatch: 'Le numéro vérifié par SMS ne correspond pas au numéro indiqué',
+  sessionInvalid: 'Votre session a expiré, veuillez vous reconnecter',
 };
+
+/** The headers a sign-in proves itself with. */
+export const PROOF_HEADERS = { firebase: 'x-firebase-id-token', customer: 'x-customer-token' } as const;
 
 /** Dialling codes are kept without "+", numbers without blanks. */
 export function normaliseDialingCode(s: string): string {
@@ -72,15 +82,61 @@ export function validateRegistration(db: Db, body: Body): NewCustomer | { error:
   return c;
 }
 
-/** Registers and signs in, as the sign-up page and the development helper both need. */
-export function register(db: Db, config: Config, origin: string, body: Body) {
+/** The members a registration stores, as they were stored: a repeat must match them all. */
+function sameRegistration(c: CustomerRow, body: Body): boolean {
+  return (
+    c.first_name === text(body, 'first_name') &&
+    c.last_name === text(body, 'last_name') &&
+    c.email.toLowerCase() === (text(body, 'email') ?? '').toLowerCase() &&
+    c.dialing_code === normaliseDialingCode(text(body, 'dialing_code') ?? '') &&
+    c.phone_number === normalisePhone(text(body, 'phone_number') ?? '') &&
+    c.country_code === (text(body, 'country_code') ?? 'CI').toUpperCase()
+  );
+}
+
+/**
+ * Registers and signs in, as the sign-up page and the development helper both need. A registration
+ * repeated by the Firebase account that made it (an answer lost on the way) signs in again.
+ */
+export function register(db: Db, config: Config, origin: string, body: Body, firebaseUid: string | null = null) {
   return db.transaction(() => {
+    if (firebaseUid !== null) {
+      const dial = normaliseDialingCode(text(body, 'dialing_code') ?? '');
+      const existing = findCustomerByPhone(db, dial, normalisePhone(text(body, 'phone_number') ?? ''));
+      if (existing && existing.firebase_uid === firebaseUid && existing.is_active === 1 && sameRegistration(existing, body)) {
+        const token = issueCustomerToken(db, existing.id, config.tokenTtlSeconds);
+        return { token, user: userJson(db, origin, existing) };
+      }
+    }
     const checked = validateRegistration(db, body);
     if ('error' in checked) return checked;
-    const customer = insertCustomer(db, checked);
+    const customer = insertCustomer(db, checked, firebaseUid);
     const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
     return { token, user: userJson(db, origin, customer) };
   })();
+}
+
+type Proof = { kind: 'phone'; phone: VerifiedPhone } | { kind: 'customer'; customerId: number } | { kind: 'none' } | { kind: 'invalid' };
+
+function header(headers: Record<string, string | string[] | undefined>, name: string): string | null {
+  const v = headers[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+}
+
+/** What the request proves: a verified phone (after an SMS code) or a live session of a customer. */
+async function proofOf(db: Db, phoneProof: PhoneProof, headers: Record<string, string | string[] | undefined>): Promise<Proof> {
+  const idToken = header(headers, PROOF_HEADERS.firebase);
+  if (idToken !== null) {
+    if (idToken.length > 8192) return { kind: 'invalid' };
+    const phone = await phoneProof.verify(idToken);
+    return phone ? { kind: 'phone', phone } : { kind: 'invalid' };
+  }
+  const token = header(headers, PROOF_HEADERS.customer);
+  if (token !== null) {
+    const customerId = customerIdOfToken(db, sha256(token));
+    return customerId !== undefined ? { kind: 'customer', customerId } : { kind: 'invalid' };
+  }
+  return { kind: 'none' };
 }
 
 const loginSchema = {
@@ -102,22 +158,35 @@ const registerSchema = {
 };
 
 /** Sign-in and registration: reached with a client token. */
-export async function signInRoutes(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
+export async function signInRoutes(app: FastifyInstance, { db, config, publicOrigin, phoneProof, rateLimit }: Ctx): Promise<void> {
   app.addHook('onRequest', clientAuth(db));
 
   app.post(
     '/api/v1/customers/login',
-    { schema: loginSchema, config: { invalid: { '*': customerMessages.loginMissing } } },
+    { schema: loginSchema, config: { invalid: { '*': customerMessages.loginMissing }, rateLimit: rateLimit.signIn } },
     async (request, reply) => {
       const body = bodyOf(request);
       const phone = text(body, 'phone_number');
       const dial = text(body, 'dialing_code');
       if (phone === null || dial === null) return fail(reply, 422, customerMessages.loginMissing);
-      const customer = findCustomerByPhone(db, normaliseDialingCode(dial), normalisePhone(phone));
+      const dialingCode = normaliseDialingCode(dial);
+      const phoneNumber = normalisePhone(phone);
+      // The proof comes first, so that an unproven caller cannot tell which numbers have an account.
+      const proof = await proofOf(db, phoneProof, request.headers);
+      if (proof.kind === 'none') return fail(reply, 401, customerMessages.proofMissing);
+      if (proof.kind === 'invalid') {
+        const message = header(request.headers, PROOF_HEADERS.firebase) ? customerMessages.proofInvalid : customerMessages.sessionInvalid;
+        return fail(reply, 401, message);
+      }
+      if (proof.kind === 'phone' && phoneDigits(proof.phone.phoneNumber) !== phoneDigits(dialingCode + phoneNumber)) {
+        return fail(reply, 401, customerMessages.proofMismatch);
+      }
+      const customer = findCustomerByPhone(db, dialingCode, phoneNumber);
+      if (proof.kind === 'customer' && proof.customerId !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
       if (!customer) return fail(reply, 401, customerMessages.unknown);
       if (customer.is_active !== 1) return fail(reply, 401, customerMessages.inactive);
       const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
-      return ok(reply, { token, user: userJson(db, originOf(request), customer) }, customerMessages.loggedIn);
+      return ok(reply, { token, user: userJson(db, publicOrigin(), customer) }, customerMessages.loggedIn);
     },
   );
 
@@ -130,10 +199,17 @@ export async function signInRoutes(app: FastifyInstance, { db, config }: Ctx): P
           ...Object.fromEntries(REGISTRATION_FIELDS.map(([k, label]) => [k, customerMessages.required(label)])),
           country_code: customerMessages.countryInvalid,
         },
+        rateLimit: rateLimit.signIn,
       },
     },
     async (request, reply) => {
-      const result = register(db, config, originOf(request), bodyOf(request));
+      const body = bodyOf(request);
+      const proof = await proofOf(db, phoneProof, { [PROOF_HEADERS.firebase]: request.headers[PROOF_HEADERS.firebase] });
+      if (proof.kind === 'none') return fail(reply, 401, customerMessages.proofMissing);
+      if (proof.kind !== 'phone') return fail(reply, 401, customerMessages.proofInvalid);
+      const claimed = normaliseDialingCode(text(body, 'dialing_code') ?? '') + normalisePhone(text(body, 'phone_number') ?? '');
+      if (phoneDigits(proof.phone.phoneNumber) !== phoneDigits(claimed)) return fail(reply, 401, customerMessages.proofMismatch);
+      const result = register(db, config, publicOrigin(), body, proof.phone.uid);
       if ('error' in result) return fail(reply, 422, result.error);
       return ok(reply, result, customerMessages.registered);
     },

@@ -4,8 +4,8 @@ import { bodyOf } from '../http';
 import { issueClientToken, sameSecret } from './tokens';
 
 /** Client-credentials grant: the app obtains a short-lived client token before signing in. */
-export async function oauthRoutes(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
-  app.post('/oauth/token', { schema: { body: { type: 'object' } } }, async (request, reply) => {
+export async function oauthRoutes(app: FastifyInstance, { db, config, rateLimit }: Ctx): Promise<void> {
+  app.post('/oauth/token', { schema: { body: { type: 'object' } }, config: { rateLimit: rateLimit.signIn } }, async (request, reply) => {
     const body = bodyOf(request);
     const id = typeof body.client_id === 'string' ? body.client_id : '';
     const secret = typeof body.client_secret === 'string' ? body.client_secret : '';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { EDITABLE_COLUMNS, emailTaken, findCustomer, updateCustomer, type EditableColumn } from '../db/queries/customers';
-import { fail, ok, originOf } from '../http';
+import { fail, ok } from '../http';
 import { signedIn } from './auth';
 import { userJson } from './records';
 import { cleanText, limits, validCoordinate, validEmail, validWebAddress } from './validate';
@@ -76,7 +76,7 @@ const profileSchema = {
   },
 };
 
-export async function profileRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
+export async function profileRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
   app.put(
     '/api/v1/customers/profile/update',
     { schema: profileSchema, config: { invalid: FIELD_MESSAGES } },
@@ -87,7 +87,7 @@ export async function profileRoutes(app: FastifyInstance, { db }: Ctx): Promise<
       if (Object.keys(checked).length === 0) return fail(reply, 422, profileMessages.nothing);
       if (checked.email && emailTaken(db, checked.email, me.id)) return fail(reply, 422, profileMessages.emailTaken);
       updateCustomer(db, me.id, checked);
-      return ok(reply, { user: userJson(db, originOf(request), findCustomer(db, me.id)!) }, profileMessages.updated);
+      return ok(reply, { user: userJson(db, publicOrigin(), findCustomer(db, me.id)!) }, profileMessages.updated);
     },
   );
 }

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { copyCustomerBanksToRequest } from '../db/queries/banks';
-import { deleteWaitingRequest, insertRequest, requestById, requestsOfCustomer, type RequestRow } from '../db/queries/requests';
+import { deleteWaitingRequest, insertRequest, requestById, requestByKey, requestsOfCustomer, type RequestRow } from '../db/queries/requests';
 import { hasSubServices, serviceBySlug } from '../db/queries/services';
-import { fail, ok, originOf } from '../http';
+import { fail, ok } from '../http';
 import { signedIn } from './auth';
 import { requestJson, serviceTree } from './records';
 
@@ -15,34 +15,53 @@ export const requestMessages = {
   slugUnknown: "Ce service n'existe pas",
   slugIsGroup: 'Veuillez choisir une prestation de ce service',
   notObject: 'Le corps de la requête doit être un objet JSON',
+  keyInvalid: "La clé d'idempotence est invalide",
+  keyReused: "Cette clé d'idempotence a déjà servi pour une autre demande",
   tooManyMembers: 'La demande contient trop de champs',
   notFound: 'Demande introuvable',
   notDeletable: 'Seule une demande en attente peut être supprimée',
   deleted: 'Votre demande a été supprimée',
 };
 
-export function createServiceRequest(db: Db, customerId: number, body: Record<string, unknown>): RequestRow | { error: string } {
+/**
+ * Stores a request. With an idempotency key, the customer's first request under that key is the
+ * answer to every repeat of it (a retry after a lost answer), and a different body under the same
+ * key is refused.
+ */
+export function createServiceRequest(
+  db: Db,
+  customerId: number,
+  body: Record<string, unknown>,
+  idempotencyKey: string | null = null,
+): RequestRow | { error: string } {
   const slug = body.service_slug;
   if (typeof slug !== 'string' || slug.trim() === '') return { error: requestMessages.slugMissing };
-  const service = serviceBySlug(db, slug);
-  if (!service) return { error: requestMessages.slugUnknown };
-  if (hasSubServices(db, service.id)) return { error: requestMessages.slugIsGroup };
+  const text = JSON.stringify(body);
   return db.transaction(() => {
-    const row = insertRequest(db, customerId, service.id, slug, JSON.stringify(body));
+    if (idempotencyKey !== null) {
+      const first = requestByKey(db, customerId, idempotencyKey);
+      if (first) return first.body === text ? first : { error: requestMessages.keyReused };
+    }
+    const service = serviceBySlug(db, slug);
+    if (!service) return { error: requestMessages.slugUnknown };
+    if (hasSubServices(db, service.id)) return { error: requestMessages.slugIsGroup };
+    const row = insertRequest(db, customerId, service.id, slug, text, idempotencyKey);
     copyCustomerBanksToRequest(db, row.id, customerId);
     return row;
   })();
 }
 
+// What the app sends (a UUID) with room for other clients' keys; printable ASCII only.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } };
 
 export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
-  app.get('/api/v1/services', async (request, reply) => ok(reply, serviceTree(db, originOf(request))));
+  app.get('/api/v1/services', async (_request, reply) => ok(reply, serviceTree(db, publicOrigin())));
 
   app.post(
     '/api/v1/service-requests',
     {
-      bodyLimit: 256 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -57,15 +76,17 @@ export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: 
     },
     async (request, reply) => {
       const me = signedIn(request);
-      const created = createServiceRequest(db, me.id, request.body as Record<string, unknown>);
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) return fail(reply, 422, requestMessages.keyInvalid);
+      const created = createServiceRequest(db, me.id, request.body as Record<string, unknown>, key ?? null);
       if ('error' in created) return fail(reply, 422, created.error);
-      return ok(reply, requestJson(db, { assets: originOf(request), invoices: publicOrigin() }, created), requestMessages.created);
+      return ok(reply, requestJson(db, { assets: publicOrigin(), invoices: publicOrigin() }, created), requestMessages.created);
     },
   );
 
   app.get('/api/v1/service-requests/me', async (request, reply) => {
     const me = signedIn(request);
-    const origins = { assets: originOf(request), invoices: publicOrigin() };
+    const origins = { assets: publicOrigin(), invoices: publicOrigin() };
     return ok(reply, requestsOfCustomer(db, me.id).map((r) => requestJson(db, origins, r)));
   });
 

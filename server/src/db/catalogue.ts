@@ -90,16 +90,8 @@ export const catalogue: SeedService[] = [
     slug: 'location',
     colour: '#1565c0',
     children: [
-      {
-        id: 41,
-        name: 'Location terrestre',
-        slug: 'location-terrestre',
-        colour: '#1976d2',
-        children: [
-          { id: 43, name: 'Location de véhicule', slug: 'location-vehicule', colour: '#0d47a1' },
-          { id: 44, name: 'Voiturier', slug: 'voiturier', colour: '#263238', logo: false },
-        ],
-      },
+      { id: 43, name: 'Location de véhicule', slug: 'location-vehicule', colour: '#0d47a1' },
+      { id: 44, name: 'Voiturier', slug: 'voiturier', colour: '#263238', logo: false },
       { id: 42, name: 'Location de yacht', slug: 'location-yacht', colour: '#01579b' },
     ],
   },
@@ -112,6 +104,18 @@ export const banks: SeedBank[] = [
   { id: 4, name: 'Union Bancaire du Golfe', short: 'UBG', colour: '#990000' },
   { id: 5, name: 'Banque Atlantique Riviera', short: 'BAR', colour: '#b45f06' },
 ];
+
+/**
+ * A sub-service is what the customer orders, so it never has sub-services of its own: a group
+ * inside a group would open a form that can never be sent. Throws naming the first one.
+ */
+export function assertNoNestedGroups(list: SeedService[]): void {
+  for (const top of list) {
+    for (const sub of top.children ?? []) {
+      if (sub.children?.length) throw new Error(`Catalogue: sub-service ${sub.slug} of ${top.slug} is itself a group`);
+    }
+  }
+}
 
 export function flatten(list: SeedService[], parentId: number | null = null): Array<SeedService & { parentId: number | null; position: number }> {
   return list.flatMap((s, position) => [{ ...s, parentId, position }, ...flatten(s.children ?? [], s.id)]);

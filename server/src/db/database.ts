@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { banks, bankLogoPath, catalogue, flatten, serviceLogoPath } from './catalogue';
+import { assertNoNestedGroups, banks, bankLogoPath, catalogue, flatten, serviceLogoPath, type SeedService } from './catalogue';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -60,7 +60,8 @@ export function reset(db: Db): void {
   })();
 }
 
-export function seed(db: Db): void {
+export function seed(db: Db, services: SeedService[] = catalogue): void {
+  assertNoNestedGroups(services);
   const at = now();
   const insertService = db.prepare(
     `INSERT INTO services (id, parent_id, name, slug, logo, position, created_at, updated_at)
@@ -70,7 +71,7 @@ export function seed(db: Db): void {
     'INSERT INTO banks (id, name, logo, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const s of flatten(catalogue)) {
+    for (const s of flatten(services)) {
       insertService.run(s.id, s.parentId, s.name, s.slug, serviceLogoPath(s), s.position, at, at);
     }
     banks.forEach((b, i) => insertBank.run(b.id, b.name, bankLogoPath(b), i, at, at));

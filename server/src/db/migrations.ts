@@ -166,4 +166,43 @@ export const migrations: Migration[] = [
       CREATE INDEX customer_devices_customer ON customer_devices(customer_id);
     `);
   },
+
+  // 3: the Firebase account that proved the number at registration, so that a repeat of a
+  // registration whose answer was lost signs in again instead of being refused
+  `ALTER TABLE customers ADD COLUMN firebase_uid TEXT;`,
+
+  // 4: one request per customer and idempotency key: a request sent again after a lost answer is
+  // answered as the first one was, not stored twice
+  `
+  ALTER TABLE service_requests ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX service_requests_idempotency ON service_requests(customer_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
+
+  // 5: a sub-service is never a group: a group's form cannot be sent, so a group inside a group was
+  // a dead end. Its sub-services move up to the top-level service in its place, and it goes.
+  flattenNestedGroups,
 ];
+
+/** Replaces every group that sits inside a group by its own sub-services, in its place. */
+export function flattenNestedGroups(db: Db): void {
+  type Row = { id: number; parent_id: number | null; position: number };
+  const nested = () =>
+    db
+      .prepare(
+        `SELECT g.id, g.parent_id, g.position FROM services g
+         WHERE g.parent_id IS NOT NULL AND EXISTS (SELECT 1 FROM services c WHERE c.parent_id = g.id)
+         ORDER BY g.id`,
+      )
+      .all() as Row[];
+  const children = (id: number) =>
+    db.prepare('SELECT id, parent_id, position FROM services WHERE parent_id = ? ORDER BY position, id').all(id) as Row[];
+  const setPlace = db.prepare('UPDATE services SET parent_id = ?, position = ? WHERE id = ?');
+  for (let group = nested()[0]; group; group = nested()[0]) {
+    const parent = group.parent_id!;
+    const order = children(parent).flatMap((s) => (s.id === group.id ? children(group.id) : [s]));
+    order.forEach((s, i) => setPlace.run(parent, i, s.id));
+    // Requests keep their slug; their link to the group (none can exist: a group is refused) goes.
+    db.prepare('DELETE FROM services WHERE id = ?').run(group.id);
+  }
+}

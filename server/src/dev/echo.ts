@@ -8,7 +8,10 @@ interface EchoQuery {
   /** `success` of the envelope (default true). */
   success?: string;
   message?: string;
-  /** When given, the answer body is exactly this text (with `type` as its content type). */
+  /**
+   * When given, the answer body is exactly this text, as `type` when that is JSON, else as plain
+   * text: an echo of the caller's input must never be served as a page of this origin.
+   */
   raw?: string;
   /** Same as `raw`. */
   body?: string;
@@ -66,7 +69,11 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
       q.raw ??= q.body;
       if (q.raw !== undefined) {
         received.push({ method: request.method, url: request.url, headers: {}, body: null });
-        return reply.type(q.type ?? 'text/plain; charset=utf-8').send(q.raw);
+        const json = q.type !== undefined && /^application\/json\s*(;|$)/i.test(q.type);
+        return reply
+          .header('x-content-type-options', 'nosniff')
+          .type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+          .send(q.raw);
       }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(request.headers)) {

@@ -6,10 +6,12 @@ import { parseBody } from '../backend/records';
 import type { Ctx } from '../context';
 import { reset } from '../db/database';
 import { allRequests } from '../db/queries/requests';
-import { bodyOf, fail, originOf } from '../http';
+import { bodyOf, fail } from '../http';
 
-export async function devRoutes(app: FastifyInstance, { db, config, emulator, hub }: Ctx): Promise<void> {
-  app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (request, reply) => {
+export async function devRoutes(app: FastifyInstance, { db, config, emulator, hub, publicOrigin, rateLimit }: Ctx): Promise<void> {
+  // Reading codes is what the emulator makes dangerous: counted like sign-ins, with room for polling.
+  const smsReads = rateLimit.signIn ? { ...rateLimit.signIn, max: rateLimit.signIn.max * 4 } : false;
+  app.get<{ Querystring: { phone?: string } }>('/dev/sms', { config: { rateLimit: smsReads } }, async (request, reply) => {
     const emu = emulator();
     if (!emu) return reply.code(503).send({ message: "L'émulateur d'authentification n'est pas démarré" });
     const raw = (request.query.phone ?? '').replace(/[\s.-]/g, '');
@@ -32,7 +34,7 @@ export async function devRoutes(app: FastifyInstance, { db, config, emulator, hu
 
   // A signed-in customer without going through SMS.
   app.post('/dev/customers', async (request, reply) => {
-    const result = register(db, config, originOf(request), bodyOf(request));
+    const result = register(db, config, publicOrigin(), bodyOf(request));
     if ('error' in result) return fail(reply, 422, result.error);
     return { success: true, message: '', data: result };
   });

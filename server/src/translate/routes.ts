@@ -55,7 +55,7 @@ export async function translateRoutes(app: FastifyInstance, { config }: Translat
     return reply.code(500).send({ error: 'Translation failed' });
   });
 
-  app.post('/translate', { bodyLimit: 128 * 1024 }, async (request, reply) => {
+  app.post('/translate', async (request, reply) => {
     const wait = limited(request.ip);
     if (wait !== null) {
       reply.header('retry-after', String(wait));

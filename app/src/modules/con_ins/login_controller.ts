@@ -49,11 +49,30 @@ export async function signInToFirebase(credential: PhoneCredential): Promise<boo
   return user != null;
 }
 
+/** The ID token that proves the number Firebase just verified; undefined when there is none. */
+export async function phoneProof(): Promise<string | undefined> {
+  return (await platform().phoneVerification.idToken()) ?? undefined;
+}
+
+/**
+ * What the code page works on: the sign-in page's state, or the sign-up page's, which proves its
+ * number by SMS the same way before registering.
+ */
+export interface SmsCodeFlow {
+  readonly codeField: Rx<string>;
+  verificationId: string | undefined;
+  /** Firebase accepted a code for this flow's number. */
+  phoneVerified: boolean;
+  fullNumber(): string;
+  /** The backend step once Firebase accepted the code (the sign-up page registers); true on success. */
+  login(): Promise<boolean>;
+}
+
 /**
  * The sign-in page's state, shared with the code page: the number, the code, the dialling code and
  * the verification id.
  */
-export class LoginController implements Controller {
+export class LoginController implements Controller, SmsCodeFlow {
   readonly phoneField = new Rx<string>('');
   readonly codeField = new Rx<string>('');
   dialCode = '+225';
@@ -148,7 +167,7 @@ export class LoginController implements Controller {
     const phoneNumber = this.phoneField.value;
     const clientToken = await Authentification.getTokenForAuth();
     if (!clientToken) return false;
-    const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken);
+    const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken, await phoneProof());
     if (result.success) {
       this.signedIn = true;
       session.begin(result.user);

@@ -4,7 +4,7 @@ import { Get, type Controller } from '../../state/registry';
 import { showToast } from '../../utils/toast';
 import { debugLog } from '../../utils/log';
 import { CustomDialog } from '../../utils/dialogs';
-import { LoginController, asAuthError, authWithPhoneNumber, signInToFirebase } from './login_controller';
+import { LoginController, asAuthError, authWithPhoneNumber, signInToFirebase, type SmsCodeFlow } from './login_controller';
 import { isPhoneNumber } from './phone_rules';
 
 export const COUNTDOWN_FROM = 20;
@@ -43,10 +43,11 @@ export class OtpController implements Controller {
   readonly verifying = new Rx<boolean>(false);
   readonly canResend = new Rx<boolean>(false);
   readonly countdown = new Rx<number>(COUNTDOWN_FROM);
-  readonly signIn: LoginController;
+  /** The page below: the sign-in page, or the sign-up page proving its number. */
+  readonly signIn: SmsCodeFlow;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(signIn: LoginController = Get.find(LoginController)) {
+  constructor(signIn: SmsCodeFlow = Get.find(LoginController)) {
     this.signIn = signIn;
   }
 

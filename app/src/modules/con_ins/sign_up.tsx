@@ -11,6 +11,8 @@ import { CustomInputNumberField } from './custom_input_number_field';
 import { CGUTextWidget } from './cgu_text_widget';
 import { SwitchAccountLink } from './switch_account_link';
 import { SignupController } from './signup_controller';
+import { VerificationOtp } from './verification_otp';
+import { nav } from '../../state/navigation';
 import { GOLD } from './colors';
 import './con_ins.css';
 
@@ -57,7 +59,10 @@ function TermsBox({ accepted }: { accepted: Rx<boolean> }): ReactNode {
   );
 }
 
-/** Registration: names, e-mail and phone number; success signs the customer in at once. */
+/**
+ * Registration: names, e-mail and phone number, the number proven by an SMS code on the code page;
+ * success signs the customer in.
+ */
 export function SignUp(): ReactNode {
   const c = usePageController(SignupController, () => new SignupController());
   const tr = useTr();
@@ -75,7 +80,7 @@ export function SignUp(): ReactNode {
             noValidate
             onSubmit={(e) => {
               e.preventDefault();
-              void c.register();
+              void c.register(() => void nav.push(<VerificationOtp flow={c} />, { name: 'otp' }));
             }}
           >
             <div className="signin-space-50" />

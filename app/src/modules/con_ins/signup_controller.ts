@@ -1,10 +1,12 @@
 import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
 import { showToast } from '../../utils/toast';
-import { debugLog } from '../../utils/log';
+import { banner, debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification } from '../../services/auth/authentification';
 import { session } from '../../state/session';
+import { asAuthError, authWithPhoneNumber, phoneProof, signInToFirebase, type SmsCodeFlow } from './login_controller';
+import { isPhoneNumber } from './phone_rules';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -13,8 +15,11 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
-/** The sign-up form. Registration signs the customer in at once, without an SMS code. */
-export class SignupController implements Controller {
+/**
+ * The sign-up form. The number is proven by an SMS code on the code page before the registration
+ * is sent (the backend refuses an unproven one); a successful registration signs the customer in.
+ */
+export class SignupController implements Controller, SmsCodeFlow {
   readonly termsAccepted = new Rx<boolean>(false);
   readonly nameField = new Rx<string>('');
   readonly firstNamesField = new Rx<string>('');
@@ -24,9 +29,23 @@ export class SignupController implements Controller {
   /** The dialling code of the country shown in the phone field, with its "+". */
   dialCode = '+225';
 
+  // What the code page works on.
+  readonly codeField = new Rx<string>('');
+  verificationId: string | undefined;
+  phoneVerified = false;
+  /** The number the last code was sent to: a code proves that number only. */
+  private codeSentTo: string | null = null;
+  private running: Promise<boolean> | null = null;
+  private signedIn = false;
+  private closed = false;
+
   onCountryChanged(dialCode: string, countryName: string): void {
     this.dialCode = dialCode;
     debugLog('Country changed to: ' + countryName);
+  }
+
+  fullNumber(): string {
+    return this.dialCode + this.phoneField.value;
   }
 
   /** The first failed check's message, or null when the form may be sent. Fields are not trimmed. */
@@ -40,35 +59,100 @@ export class SignupController implements Controller {
     return null;
   }
 
-  private closed = false;
-
-  async register(): Promise<void> {
+  /**
+   * The register button: checks the fields, then has Firebase send a code to the number and opens
+   * the code page, which registers once the code is accepted. A number proven already (back from a
+   * refused registration, the e-mail corrected) registers at once.
+   */
+  async register(openCodePage: () => void = () => {}): Promise<void> {
     if (this.loading.value) return;
     const error = this.firstError();
     if (error) {
       showToast(error);
       return;
     }
-    this.loading.set(true);
-    try {
-      const clientToken = await Authentification.getTokenForAuth();
-      if (!clientToken) return;
-      const result = await Authentification.register(
-        this.nameField.value,
-        this.firstNamesField.value,
-        // The customer signs in later by SMS to this country's code, so it must be the one stored.
-        withoutPlus(this.dialCode),
-        this.phoneField.value,
-        this.emailField.value,
-        clientToken,
-      );
-      if (result.success) {
-        // The account exists and is stored even if the customer left the page meanwhile.
-        session.begin(result.user);
-      }
-    } finally {
-      if (!this.closed) this.loading.set(false);
+    const full = this.fullNumber();
+    if (!isPhoneNumber(full)) {
+      showToast('Le numéro est invalide');
+      return;
     }
+    if (this.phoneVerified && this.codeSentTo === full) {
+      this.loading.set(true);
+      try {
+        await this.login();
+      } finally {
+        if (!this.closed) this.loading.set(false);
+      }
+      return;
+    }
+    this.phoneVerified = false;
+    this.codeField.set('');
+    banner('SIGN-UP SEND SMS CODE');
+    this.loading.set(true);
+    authWithPhoneNumber(
+      full,
+      () => this.loading.set(false),
+      (credential) => void this.onAutoVerified(credential),
+      (verificationId) => {
+        this.verificationId = verificationId;
+        this.codeSentTo = full;
+        this.loading.set(false);
+        if (!this.closed) openCodePage();
+      },
+      (e) => {
+        this.loading.set(false);
+        showToast(
+          e.code === 'too-many-requests' ? 'Vous avez effectué plusieurs requêtes, veuillez patienter' : e.message || 'Une erreur est survenue',
+        );
+      },
+    );
+  }
+
+  /** Firebase verified the number by itself: register without waiting for the code to be typed. */
+  private async onAutoVerified(credential: Parameters<typeof signInToFirebase>[0]): Promise<void> {
+    if (credential.smsCode) this.codeField.set(credential.smsCode);
+    this.loading.set(false);
+    try {
+      if (await signInToFirebase(credential)) {
+        this.phoneVerified = true;
+        this.codeSentTo = this.fullNumber();
+        await this.login();
+      }
+    } catch (e) {
+      debugLog('auto verification sign-in failed', asAuthError(e).code);
+    }
+  }
+
+  /**
+   * Registers with the proof of the number, then opens the home shell. One run at a time; true on
+   * success. A refusal (e-mail already used) leaves the code page for the customer to go back.
+   */
+  login(): Promise<boolean> {
+    if (this.signedIn) return Promise.resolve(true);
+    this.running ??= this.runRegister().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async runRegister(): Promise<boolean> {
+    const clientToken = await Authentification.getTokenForAuth();
+    if (!clientToken) return false;
+    const result = await Authentification.register(
+      this.nameField.value,
+      this.firstNamesField.value,
+      // The customer signs in later by SMS to this country's code, so it must be the one stored.
+      withoutPlus(this.dialCode),
+      this.phoneField.value,
+      this.emailField.value,
+      clientToken,
+      await phoneProof(),
+    );
+    if (!result.success) return false;
+    this.signedIn = true;
+    // The account exists and is stored even if the customer left the page meanwhile.
+    session.begin(result.user);
+    return true;
   }
 
   onClose(): void {

@@ -8,12 +8,16 @@ import { useRx, type Rx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { CustomButton } from '../../components/custom_button';
 import { CODE_LENGTH, OtpController, countdownLabel } from './otp_controller';
+import type { SmsCodeFlow } from './login_controller';
 import { AMBER } from './colors';
 import './con_ins.css';
 
-/** The code page: six cells, the countdown before a resend, and the verify button. */
-export function VerificationOtp(): ReactNode {
-  const c = usePageController(OtpController, () => new OtpController());
+/**
+ * The code page: six cells, the countdown before a resend, and the verify button. `flow` is the
+ * page below when it is not the sign-in page (the sign-up page proving its number).
+ */
+export function VerificationOtp({ flow }: { flow?: SmsCodeFlow } = {}): ReactNode {
+  const c = usePageController(OtpController, () => new OtpController(flow));
   const tr = useTr();
   const verifying = useRx(c.verifying);
   useBackGuard(() => !c.verifying.value);

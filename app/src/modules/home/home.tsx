@@ -50,6 +50,14 @@ export function Home({ user }: { user?: User }): ReactNode {
 function HomeTabs({ c }: { c: HomeController }): ReactNode {
   const tr = useTr();
   const selected = useRx(c.selectedIndex);
+  // Toasts sit above the tab bar (64 points and the phone's bottom inset) while the shell is up.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--app-toast-bottom', 'calc(80px + env(safe-area-inset-bottom, 0px))');
+    return () => {
+      root.removeProperty('--app-toast-bottom');
+    };
+  }, []);
   // Every tab stays mounted so switching shows the same page again, scroll and state kept.
   return (
     <div className="home-shell" data-home-state="tabs">

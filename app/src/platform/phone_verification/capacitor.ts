@@ -85,6 +85,17 @@ export const capacitorPhoneVerification: PhoneVerificationPort = {
       throw toPhoneAuthError({ code, message: raw.message });
     }
   },
+
+  async idToken() {
+    try {
+      await setUp();
+      const { token } = await FirebaseAuthentication.getIdToken();
+      return token || null;
+    } catch {
+      // No user signed in natively.
+      return null;
+    }
+  },
 };
 
 /** Drops the plugin listeners (app shutdown). */

@@ -10,6 +10,8 @@ export class MemoryPhoneVerification implements PhoneVerificationPort {
   readonly codes = new Map<string, string>();
   signIns = 0;
   failStart: unknown = null;
+  /** The user a code signed in, whose ID token `idToken` answers. */
+  signedInUid: string | null = null;
 
   async initialize(): Promise<void> {}
 
@@ -32,6 +34,11 @@ export class MemoryPhoneVerification implements PhoneVerificationPort {
       const e: PhoneAuthError = { code: 'invalid-verification-code', message: 'The code is wrong' };
       throw e;
     }
+    this.signedInUid = 'u1';
     return { uid: 'u1' };
+  }
+
+  async idToken(): Promise<string | null> {
+    return this.signedInUid ? `id-token-of-${this.signedInUid}` : null;
   }
 }

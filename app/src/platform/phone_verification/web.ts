@@ -67,6 +67,15 @@ export const webPhoneVerification: PhoneVerificationPort = {
       throw toPhoneAuthError(e);
     }
   },
+
+  async idToken() {
+    try {
+      const { auth } = await load();
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    } catch {
+      return null;
+    }
+  },
 };
 
 async function run(phoneNumber: string, timeoutMs: number, callbacks: VerifyPhoneCallbacks): Promise<void> {

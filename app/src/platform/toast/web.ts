@@ -18,9 +18,14 @@ export function createWebToast(doc: Document = document, shownMs = SHOWN_MS): To
     box.setAttribute('aria-atomic', 'true');
     Object.assign(box.style, {
       position: 'fixed',
-      left: '50%',
-      bottom: '48px',
-      transform: 'translateX(-50%)',
+      // Centred by margins: shifting a box placed at left 50% caps its width at half the screen.
+      left: '0',
+      right: '0',
+      margin: '0 auto',
+      width: 'fit-content',
+      boxSizing: 'border-box',
+      // Pages with a tab bar raise this so the toast sits above the bar.
+      bottom: 'var(--app-toast-bottom, 48px)',
       maxWidth: 'min(86vw, 420px)',
       padding: '10px 18px',
       borderRadius: '22px',

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { session } from '../../state/session';
 import { banner, debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
+import { StorageService } from '../../utils/storage_service';
 import { ApiProvider, backendRootUrl, oneOffClient } from '../../utils/api/api_provider';
 import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
 import { dataOf, envelopeOf, isSuccess, messageOf } from '../../utils/api/envelope';
@@ -12,6 +13,19 @@ import { ApiFailure, type ApiResponse } from '../../utils/api/http_client';
 import { StatusRequest } from '../../utils/api/results';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** The headers a sign-in proves the phone number with (the client credentials are public). */
+export const PROOF_HEADERS = { firebase: 'X-Firebase-Id-Token', customer: 'X-Customer-Token' } as const;
+
+/**
+ * After an SMS code, the Firebase ID token of the verified phone; otherwise (the start-up
+ * re-login) the customer's own stored token. Without either the backend refuses the login.
+ */
+async function proofHeaders(firebaseIdToken: string | undefined): Promise<Record<string, string>> {
+  if (firebaseIdToken) return { [PROOF_HEADERS.firebase]: firebaseIdToken };
+  const stored = await StorageService.getToken();
+  return stored ? { [PROOF_HEADERS.customer]: stored } : {};
+}
 
 /** The toast for a sign-in call that did not get an answer it could use. */
 function toastForRaised(e: unknown): void {
@@ -67,13 +81,15 @@ export class Authentification {
     }
   }
 
-  static async login(phoneNumber: string, dialCode: string, clientToken: string): Promise<StatusRequest> {
+  /** `firebaseIdToken`: the proof of a fresh SMS code; without it the stored token proves the session. */
+  static async login(phoneNumber: string, dialCode: string, clientToken: string, firebaseIdToken?: string): Promise<StatusRequest> {
     banner('LOGIN');
     try {
+      const proof = await proofHeaders(firebaseIdToken);
       const res = await oneOffClient().post(
         'customers/login',
         { phone_number: phoneNumber, dialing_code: dialCode },
-        { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}` }, statusRule: 'wide' },
+        { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}`, ...proof }, statusRule: 'wide' },
       );
       if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
       debugLog(res.status, messageOf(res));
@@ -95,6 +111,8 @@ export class Authentification {
     phoneNumber: string,
     email: string,
     clientToken: string,
+    /** The proof of the number, from the SMS code the sign-up page had the customer type. */
+    firebaseIdToken?: string,
   ): Promise<StatusRequest> {
     banner('REGISTER');
     try {
@@ -109,7 +127,14 @@ export class Authentification {
           country_code: 'CI',
           email,
         },
-        { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}` }, statusRule: 'wide' },
+        {
+          headers: {
+            ...JSON_HEADERS,
+            Authorization: `Bearer ${clientToken}`,
+            ...(firebaseIdToken ? { [PROOF_HEADERS.firebase]: firebaseIdToken } : {}),
+          },
+          statusRule: 'wide',
+        },
       );
       if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
       debugLog(res.status, messageOf(res));

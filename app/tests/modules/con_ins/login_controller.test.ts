@@ -107,13 +107,16 @@ describe('sendSmsCode', () => {
 describe('login', () => {
   const user = User.fromJson({ id: 5, first_name: 'Awa', phone_number: '0700000001', dialing_code: '225' });
 
-  it('logs in with the national number and the code without "+", then leaves only the home shell', async () => {
+  it('logs in with the national number, the code without "+" and the proof of the number, then leaves only the home shell', async () => {
     vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
     const login = vi.spyOn(Authentification, 'login').mockResolvedValue(new StatusRequest(true, user));
     void nav.push('login-page', { name: '/login-page' });
     const c = controller('0700000001');
+    // Firebase accepted the code: its user's ID token proves the number to the backend.
+    phone.codes.set('vid-1', '123456');
+    await phone.signInWithCredential(phone.credential('vid-1', '123456'));
     expect(await c.login()).toBe(true);
-    expect(login).toHaveBeenCalledWith('0700000001', '225', 'client-token');
+    expect(login).toHaveBeenCalledWith('0700000001', '225', 'client-token', 'id-token-of-u1');
     expect(nav.describe()).toEqual(['home']);
     expect(registerDevice).toHaveBeenCalledTimes(1);
   });

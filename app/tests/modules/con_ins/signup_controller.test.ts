@@ -5,7 +5,8 @@ import { SignupController, isEmail } from '../../../src/modules/con_ins/signup_c
 import { Authentification } from '../../../src/services/auth/authentification';
 import { StatusRequest } from '../../../src/utils/api/results';
 import { User } from '../../../src/entity/user';
-import { installFakes } from './fakes';
+import { installFakes, type FakePhoneVerification } from './fakes';
+import { OtpController } from '../../../src/modules/con_ins/otp_controller';
 import { session } from '../../../src/state/session';
 import { wireApp } from '../../../src/app/wiring';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
@@ -13,8 +14,9 @@ import type { MemoryToast } from '../../../src/platform/toast/memory';
 vi.mock('../../../src/modules/home/home', () => ({ Home: () => null }));
 
 let toast: MemoryToast;
+let phone: FakePhoneVerification;
 beforeEach(() => {
-  ({ toast } = installFakes());
+  ({ toast, phone } = installFakes());
   session.configure({ registerDevice: async () => {}, signOutFailed: () => {} });
 });
 afterEach(() => {
@@ -85,23 +87,73 @@ describe('sign-up checks', () => {
 describe('registration', () => {
   const user = User.fromJson({ id: 9, phone_number: '612345678', dialing_code: '33' });
 
-  it('registers under the dialling code of the selected country and opens the home shell', async () => {
+  /** Presses the button, has Firebase send a code, and types it on the code page. */
+  async function provenByCode(c: SignupController): Promise<void> {
+    let opened = 0;
+    await c.register(() => opened++);
+    expect(c.loading.value).toBe(true);
+    phone.last.codeSent('vid-9');
+    expect([opened, c.loading.value]).toEqual([1, false]);
+    phone.codes.set('vid-9', '246810');
+    c.codeField.set('246810');
+    const otp = new OtpController(c);
+    await otp.onVerifySmsCode();
+    otp.onClose();
+  }
+
+  it('sends a code to the number first, then registers with its proof under the country of the phone field', async () => {
     vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
     const register = vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(true, user));
     const c = filled({ phone: '612345678' });
     c.onCountryChanged('+33', 'France');
-    await c.register();
-    expect(register).toHaveBeenCalledWith('Kouassi', 'Awa', '33', '612345678', 'awa@mail.ci', 'client-token');
+    await provenByCode(c);
+    expect(phone.requests.map((r) => r.phoneNumber)).toEqual(['+33612345678']);
+    expect(register).toHaveBeenCalledWith('Kouassi', 'Awa', '33', '612345678', 'awa@mail.ci', 'client-token', 'id-token-of-u1');
     expect(nav.describe()).toEqual(['home']);
   });
 
-  it('keeps the form as typed when the registration is refused', async () => {
+  it('a wrong code registers nothing', async () => {
+    const register = vi.spyOn(Authentification, 'register');
+    const c = filled({});
+    await c.register(() => {});
+    phone.last.codeSent('vid-9');
+    phone.codes.set('vid-9', '246810');
+    c.codeField.set('111111');
+    await new OtpController(c).onVerifySmsCode();
+    expect(register).not.toHaveBeenCalled();
+    expect(toast.shown).toEqual(['Code invalide']);
+  });
+
+  it('keeps the form as typed when the registration is refused, and a second press registers again without a new code', async () => {
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
+    const register = vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(false));
+    const c = filled({});
+    await provenByCode(c);
+    expect([c.loading.value, c.nameField.value, c.phoneField.value]).toEqual([false, 'Kouassi', '0700000001']);
+    expect(nav.describe()).toEqual([]);
+    c.emailField.set('awa.autre@mail.ci');
+    await c.register(() => {});
+    expect(phone.requests).toHaveLength(1);
+    expect(register).toHaveBeenCalledTimes(2);
+    expect(register.mock.calls[1][4]).toBe('awa.autre@mail.ci');
+  });
+
+  it('another number after a proven one needs its own code', async () => {
     vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
     vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(false));
     const c = filled({});
-    await c.register();
-    expect([c.loading.value, c.nameField.value, c.phoneField.value]).toEqual([false, 'Kouassi', '0700000001']);
-    expect(nav.describe()).toEqual([]);
+    await provenByCode(c);
+    c.phoneField.set('0700000002');
+    await c.register(() => {});
+    expect(phone.requests.map((r) => r.phoneNumber)).toEqual(['+2250700000001', '+2250700000002']);
+  });
+
+  it('a refused code request ends the loading with the reason', async () => {
+    const c = filled({});
+    await c.register(() => {});
+    phone.last.verificationFailed({ code: 'too-many-requests', message: '' });
+    expect(c.loading.value).toBe(false);
+    expect(toast.shown).toEqual(['Vous avez effectué plusieurs requêtes, veuillez patienter']);
   });
 
   it('defaults to +225 and stops when no client token comes', async () => {
@@ -109,7 +161,8 @@ describe('registration', () => {
     const register = vi.spyOn(Authentification, 'register');
     const c = filled({});
     expect(c.dialCode).toBe('+225');
-    await c.register();
+    await provenByCode(c);
+    expect(phone.requests.map((r) => r.phoneNumber)).toEqual(['+2250700000001']);
     expect(register).not.toHaveBeenCalled();
     expect(c.loading.value).toBe(false);
   });

@@ -163,7 +163,7 @@ describe('start without a customer, against the stack', () => {
     await stack.stop();
     let c: HomeController;
     try {
-      c = await started({ phoneNumber: customer.phoneNumber, dialCode: customer.dialCode });
+      c = await started({ phoneNumber: customer.phoneNumber, dialCode: customer.dialCode, token: customer.token });
       expect(c.user.value).toBeUndefined();
       expect(p.toasts.length).toBe(1);
     } finally {

@@ -15,7 +15,7 @@ let p: TestPlatform;
 let phones = 0;
 
 beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
+  stack = await startStack();
 });
 afterAll(async () => {
   await stack?.close();
@@ -48,6 +48,16 @@ async function newCustomer() {
   });
   expect(res.status).toBe(200);
   return res.body.data as { user: { id: number; phone_number: string; dialing_code: string }; token: string };
+}
+
+/** Signs in to the stack's Auth Emulator by SMS, as the Firebase SDK does; answers the ID token. */
+async function firebaseIdToken(phoneNumber: string): Promise<string> {
+  const settings = await applyStackSettings(stack);
+  const api = `${settings.firebaseAuthEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts`;
+  const post = async (what: string, body: unknown) =>
+    (await (await fetch(`${api}:${what}?key=${settings.firebase.apiKey}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, string>;
+  const { sessionInfo } = await post('sendVerificationCode', { phoneNumber, recaptchaToken: 'emulator' });
+  return (await post('signInWithPhoneNumber', { sessionInfo, code: await stack.sms(phoneNumber) })).idToken;
 }
 
 function closedPort(): Promise<number> {
@@ -83,8 +93,9 @@ describe('client token', () => {
 describe('login', () => {
   it('stores the token, number and dialling code of the answer', async () => {
     const c = await newCustomer();
+    const idToken = await firebaseIdToken(`+225${c.user.phone_number}`);
     const clientToken = (await Authentification.getTokenForAuth())!;
-    const result = await Authentification.login(c.user.phone_number, '225', clientToken);
+    const result = await Authentification.login(c.user.phone_number, '225', clientToken, idToken);
     expect(result.success).toBe(true);
     expect(result.user).toBeInstanceOf(User);
     expect(result.user!.id).toBe(c.user.id);
@@ -104,6 +115,34 @@ describe('login', () => {
     expect(seen.body).toBe('{"phone_number":"0700000001","dialing_code":"225"}');
     expect(seen.headers['content-type']).toMatch(/^application\/json/);
     expect(seen.headers.authorization).toBe('Bearer client-tok');
+  });
+
+  it.each<[string, string | undefined, Record<string, string>, Record<string, string | undefined>]>([
+    ['after an SMS code, the Firebase ID token', 'id-token', { token: 'stored-tok' }, { 'x-firebase-id-token': 'id-token', 'x-customer-token': undefined }],
+    ['at start-up, the stored customer token', undefined, { token: 'stored-tok' }, { 'x-firebase-id-token': undefined, 'x-customer-token': 'stored-tok' }],
+    ['with neither, no proof', undefined, {}, { 'x-firebase-id-token': undefined, 'x-customer-token': undefined }],
+  ])('proves the number with %s', async (_n, idToken, keys, expected) => {
+    for (const [k, v] of Object.entries(keys)) await p.keyStore.write(k, v);
+    await echoBackend('200-false');
+    await Authentification.login('0700000001', '225', 'client-tok', idToken);
+    const [seen] = await takeEchoed(stack);
+    expect({ 'x-firebase-id-token': seen.headers['x-firebase-id-token'], 'x-customer-token': seen.headers['x-customer-token'] }).toEqual(expected);
+  });
+
+  it("the start-up re-login signs in again with the customer's own stored token", async () => {
+    const c = await newCustomer();
+    await p.keyStore.write('token', c.token);
+    const result = await Authentification.login(c.user.phone_number, '225', (await Authentification.getTokenForAuth())!);
+    expect(result.success).toBe(true);
+    expect(result.user!.id).toBe(c.user.id);
+  });
+
+  it('a re-login without proof (a number put in the store without its token) is refused and shows the sign-in page', async () => {
+    const c = await newCustomer();
+    const result = await Authentification.login(c.user.phone_number, '225', (await Authentification.getTokenForAuth())!);
+    expect(result.success).toBe(false);
+    expect(p.toasts).toHaveLength(1);
+    expect(nav.describe()).toEqual(['/login-page']);
   });
 
   it('a 200 with success false shows the message and stores nothing', async () => {
@@ -145,9 +184,17 @@ describe('register', () => {
     expect(seen.headers.authorization).toBe('Bearer client-tok');
   });
 
-  it('a new customer is registered and signed in', async () => {
+  it('sends the proof of the number as X-Firebase-Id-Token', async () => {
+    await echoBackend('200-false');
+    await Authentification.register('Awa', 'Koné', '225', '0700000001', 'awa@example.test', 'client-tok', 'id-token');
+    const [seen] = await takeEchoed(stack);
+    expect(seen.headers['x-firebase-id-token']).toBe('id-token');
+  });
+
+  it('a new customer with a proven number is registered and signed in', async () => {
+    const idToken = await firebaseIdToken('+2250102030405');
     const clientToken = (await Authentification.getTokenForAuth())!;
-    const result = await Authentification.register('Yao', 'Kouassi', '225', '0102030405', 'yao@example.test', clientToken);
+    const result = await Authentification.register('Yao', 'Kouassi', '225', '0102030405', 'yao@example.test', clientToken, idToken);
     expect(result.success).toBe(true);
     expect(result.user!.country_code).toBe('CI');
     await vi.waitFor(() => expect(p.keyStore.entries.get('phoneNumber')).toBe('0102030405'));

@@ -18,6 +18,8 @@ export interface CustomerRow {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** The Firebase account that proved the number at registration. */
+  firebase_uid: string | null;
 }
 
 export interface NewCustomer {
@@ -59,13 +61,13 @@ export function phoneTaken(db: Db, dialingCode: string, phoneNumber: string): bo
   return sql(db, 'SELECT 1 FROM customers WHERE dialing_code = ? AND phone_number = ?').get(dialingCode, phoneNumber) !== undefined;
 }
 
-export function insertCustomer(db: Db, c: NewCustomer): CustomerRow {
+export function insertCustomer(db: Db, c: NewCustomer, firebaseUid: string | null = null): CustomerRow {
   const at = now();
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO customers (first_name, last_name, email, dialing_code, phone_number, country_code, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.first_name, c.last_name, c.email, c.dialing_code, c.phone_number, c.country_code, at, at);
+    `INSERT INTO customers (first_name, last_name, email, dialing_code, phone_number, country_code, firebase_uid, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(c.first_name, c.last_name, c.email, c.dialing_code, c.phone_number, c.country_code, firebaseUid, at, at);
   return findCustomer(db, Number(lastInsertRowid))!;
 }
 

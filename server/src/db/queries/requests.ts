@@ -15,16 +15,32 @@ export interface RequestRow {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  idempotency_key: string | null;
 }
 
-export function insertRequest(db: Db, customerId: number, serviceId: number, slug: string, body: string): RequestRow {
+export function insertRequest(
+  db: Db,
+  customerId: number,
+  serviceId: number,
+  slug: string,
+  body: string,
+  idempotencyKey: string | null = null,
+): RequestRow {
   const at = now();
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO service_requests (customer_id, service_id, service_slug, status, is_rejected, body, created_at, updated_at)
-     VALUES (?, ?, ?, 'WAITING', 0, ?, ?, ?)`,
-  ).run(customerId, serviceId, slug, body, at, at);
+    `INSERT INTO service_requests (customer_id, service_id, service_slug, status, is_rejected, body, idempotency_key, created_at, updated_at)
+     VALUES (?, ?, ?, 'WAITING', 0, ?, ?, ?, ?)`,
+  ).run(customerId, serviceId, slug, body, idempotencyKey, at, at);
   return requestById(db, Number(lastInsertRowid))!;
+}
+
+/** The customer's request sent under this idempotency key, if any. */
+export function requestByKey(db: Db, customerId: number, key: string): RequestRow | undefined {
+  return sql(db, 'SELECT * FROM service_requests WHERE customer_id = ? AND idempotency_key = ? AND deleted_at IS NULL').get(
+    customerId,
+    key,
+  ) as RequestRow | undefined;
 }
 
 export function requestById(db: Db, id: number): RequestRow | undefined {

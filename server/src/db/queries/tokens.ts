@@ -30,3 +30,11 @@ export function customerByToken(db: Db, hash: string): CustomerRow | undefined {
      WHERE t.token_hash = ? AND t.expires_at > ? AND c.is_active = 1 AND c.deleted_at IS NULL`,
   ).get(hash, nowSeconds()) as CustomerRow | undefined;
 }
+
+/** Whose live token this is, whatever the account's state (the login answers an inactive account itself). */
+export function customerIdOfToken(db: Db, hash: string): number | undefined {
+  const row = sql(db, 'SELECT customer_id FROM customer_tokens WHERE token_hash = ? AND expires_at > ?').get(hash, nowSeconds()) as
+    | { customer_id: number }
+    | undefined;
+  return row?.customer_id;
+}
