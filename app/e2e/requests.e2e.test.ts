@@ -280,6 +280,12 @@ describe('invoices', () => {
   });
 });
 
+describe('the page itself', () => {
+  it('logged no error on the way (a refused deletion answers 422, which is expected)', () => {
+    expect(phone.errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+  });
+});
+
 /** Drags a finger down the list, as a customer pulls it to refresh. */
 async function pullDown(page: Page, x = 180, from = 260, to = 600): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
