@@ -1,5 +1,6 @@
 // npm run bench: builds the app first (see package.json), then measures in Chromium.
 import { runCatalogueBench, type Figures } from '../app/e2e/bench/catalogue_bench';
+import { runRequestsBench } from '../app/e2e/bench/requests_bench';
 
 function table(rows: Figures[]): string {
   const head = ['measure', 'runs', 'median', 'p95', 'max'];
@@ -12,3 +13,7 @@ function table(rows: Figures[]): string {
 const rows = await runCatalogueBench();
 console.log('\nCatalogue, Chromium 360 x 690, CPU slowed 4x\n');
 console.log(table(rows));
+
+const requestRows = await runRequestsBench();
+console.log('\nRequests screen, 10,000 requests, Chromium 360 x 690, CPU slowed 4x\n');
+console.log(table(requestRows));

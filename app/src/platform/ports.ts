@@ -124,10 +124,34 @@ export interface MessagePortsPort {
   post(name: string, message: unknown): boolean;
 }
 
+/** One download as the app hands it to the downloader. */
+export interface DownloadRequest {
+  url: string;
+  /** The folder from `downloadsFolder`; the downloader's own choice when absent. */
+  savedDir?: string;
+  /** Absent: the downloader names the file from the address. */
+  fileName?: string;
+  headers?: Record<string, string>;
+  /** A system notification with the progress, which opens the file when tapped. */
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+  saveInPublicStorage?: boolean;
+  requiresStorageNotLow?: boolean;
+  timeoutMs?: number;
+  allowCellular?: boolean;
+}
+
+/** Called for each change of a task: its id, status (3 complete, see downloader/status.ts), percent. */
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+
 export interface DownloaderPort {
   initialize(opts: { debug: boolean }): Promise<void>;
-  /** Starts a download into the downloads folder; resolves with the task id. */
-  enqueue(args: { url: string; fileName: string; headers?: Record<string, string> }): Promise<string | null>;
+  /** Where downloads go, or null when the device offers no folder for them. */
+  downloadsFolder(): Promise<string | null>;
+  /** Starts a download; resolves with the task id, or null when it was refused. */
+  enqueue(args: DownloadRequest): Promise<string | null>;
+  /** The status callback for every task, called at most once per `step` percent of progress. */
+  registerCallback(callback: DownloadCallback, step?: number): void;
   open(taskId: string): Promise<boolean>;
 }
 

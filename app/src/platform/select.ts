@@ -146,7 +146,14 @@ function nativeLoaders(): PortLoaders {
     haptics: { plugin: '@capacitor/haptics', native: 'Haptics', load: async () => (await import('./haptics/capacitor')).capacitorHaptics },
     linkOpener: { plugin: 'link opener', load: async () => (await import('./link_opener/web')).webLinkOpener },
     messagePorts: { plugin: 'message ports (BroadcastChannel)', load: async () => (await import('./message_ports/web')).webMessagePorts },
-    downloader: { plugin: 'file downloader', load: async () => (await import('./downloader/web')).createWebDownloader },
+    downloader: {
+      plugin: '@capacitor/file-transfer',
+      native: 'FileTransfer',
+      load: async () => {
+        const { createCapacitorDownloader } = await import('./downloader/capacitor');
+        return () => createCapacitorDownloader();
+      },
+    },
     translator: { plugin: 'translator', load: async () => (await import('./translator/web')).webTranslator },
     imagePicker: { plugin: '@capacitor/camera', native: 'Camera', load: async () => (await import('./image_picker/capacitor')).capacitorImagePicker },
   };

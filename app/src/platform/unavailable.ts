@@ -42,7 +42,7 @@ export function unavailablePort<K extends keyof Platform>(port: K, plugin: strin
     },
     geolocation: { currentPosition: fail },
     messagePorts: { register: () => false, remove() {}, post: () => false },
-    downloader: { initialize: async () => {}, enqueue: fail, open: async () => false },
+    downloader: { initialize: async () => {}, downloadsFolder: async () => null, enqueue: fail, registerCallback() {}, open: async () => false },
     translator: { translate: fail },
     imagePicker: { pickImage: fail },
   };

@@ -1,4 +1,6 @@
 import { Service } from '../entity/service';
+import type { RequestModel } from '../entity/request_entity/request_model';
+import { fetchMyRequests } from './getData/service_requests';
 import { isJsonObject } from '../entity/json';
 import { ApiProvider } from '../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
@@ -33,5 +35,10 @@ export class ApiService {
       debugLog(e instanceof ApiFailure ? e.toString() : String(e));
       return undefined;
     }
+  }
+
+  /** The customer's requests, or undefined when the call failed or the answer did not read. */
+  static getRequest(): Promise<RequestModel[] | undefined> {
+    return fetchMyRequests(() => ApiService.apiProvider);
   }
 }

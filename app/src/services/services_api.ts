@@ -2,7 +2,9 @@ import { settings } from '../config/settings';
 import { asJsonObject } from '../entity/json';
 import { RequestModel } from '../entity/request_entity/request_model';
 import { StatusCreateRequest } from '../entity/request_entity/status_create_request';
+import { ApiProvider } from '../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
+import { deleteServiceRequest } from './getData/service_requests';
 import { UNKNOWN_TOAST } from '../utils/api/api_interceptors';
 import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
 import { banner, debugLog } from '../utils/log';
@@ -14,6 +16,15 @@ import type { ValueMap } from '../utils/form/char_filters';
 const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
 
 export class ServicesApi {
+  static get apiProvider(): ApiProvider {
+    return ApiProvider.of(ServicesApi);
+  }
+
+  /** Deletes a pending request at the backend; true only when it confirmed. Never throws. */
+  static deleteRequest(id: number): Promise<boolean> {
+    return deleteServiceRequest(() => ServicesApi.apiProvider, id);
+  }
+
   /**
    * Sends the entered values as a new service request. Never throws. `submissionKey` stays the
    * same for every send of the same entries, so the backend stores a retried request once.

@@ -1,27 +1,99 @@
+import { createElement } from 'react';
 import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
+import { nav } from '../../state/navigation';
+import { lazyPage } from '../../state/lazy_page';
 import type { RequestModel } from '../../entity/request_entity/request_model';
+import { ApiService } from '../../services/api_service';
+import { ServicesApi } from '../../services/services_api';
+import { CustomDialog } from '../../utils/dialogs';
+import { formatRequestDate } from './request_date';
+import { showRequestDetails } from './request_details_dialog';
+import { TabController } from './tab_controller';
+import { requestTabs } from './request_rules';
+
+export { canDelete, isRejectedRequest, offersInvoice, requestTabs, requestsOfTab } from './request_rules';
+
+const PdfViewInvoice = lazyPage<{ request: RequestModel }>(() => import('./pdf_view_invoice').then((m) => m.PdfViewInvoice));
+
+export interface RequestCalls {
+  getRequest(): Promise<RequestModel[] | undefined>;
+  deleteRequest(id: number): Promise<boolean>;
+}
+
+const backend: RequestCalls = {
+  getRequest: () => ApiService.getRequest(),
+  deleteRequest: (id) => ServicesApi.deleteRequest(id),
+};
 
 /** The customer's requests and the selected sub-tab of the requests screen. */
 export class ServiceRequestController implements Controller {
-  readonly requests = new Rx<RequestModel[]>([]);
-  /** 0 waiting, 1 in progress, 2 completed. */
+  /** In the order received; absent after a failed fetch. */
+  readonly requests = new Rx<RequestModel[] | undefined>([]);
+  /** 0 waiting, 1 in progress, 2 completed. Kept across reloads and across the tab controller's life. */
   readonly selectedTab = new Rx<number>(0);
   readonly loading = new Rx<boolean>(false);
+  tabController: TabController | undefined;
+  private deleting = false;
 
-  onInit(): void {
-    // The list is filled by the requests screen and by the request form.
+  constructor(private readonly calls: RequestCalls = backend) {}
+
+  async onInit(): Promise<void> {
+    this.tabController = new TabController(requestTabs.length, this.selectedTab);
+    await this.getRequest();
+  }
+
+  onClose(): void {
+    this.tabController?.dispose();
+    this.tabController = undefined;
+  }
+
+  async getRequest(): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.requests.set(await this.calls.getRequest());
+    } finally {
+      this.loading.set(false);
+    }
   }
 
   /** A request the form just created: shown at once, without a new fetch. */
   addRequest(request: RequestModel): void {
-    this.requests.set([...this.requests.value, request]);
+    const list = this.requests.value;
+    // After a failed fetch the list is unknown: the retry will bring the new request with the rest.
+    if (list) this.requests.set([...list, request]);
   }
 
   switchTab(index: number): void {
-    this.selectedTab.set(index);
+    if (this.tabController) this.tabController.animateTo(index);
+    else if (Number.isInteger(index) && index >= 0 && index < requestTabs.length) this.selectedTab.set(index);
   }
 
-  /** Fetches the customer's requests again; filled in by the requests screen's work. */
-  async getRequest(): Promise<void> {}
+  getStringDate(text: string | null | undefined): string {
+    return formatRequestDate(text);
+  }
+
+  showDetailRequest(request: RequestModel): void {
+    showRequestDetails(request, this);
+  }
+
+  /** Deletes at the backend, then from the list; the list is kept when the backend refuses. */
+  async deleteRequest(id: number | undefined): Promise<void> {
+    if (this.deleting || id === undefined) return;
+    this.deleting = true;
+    const loading = CustomDialog.customLoad();
+    try {
+      if (await this.calls.deleteRequest(id)) {
+        const list = this.requests.value;
+        if (list) this.requests.set(list.filter((r) => r.id !== id));
+      }
+    } finally {
+      loading.close();
+      this.deleting = false;
+    }
+  }
+
+  showPreview(request: RequestModel): void {
+    void nav.push(createElement(PdfViewInvoice, { request }));
+  }
 }

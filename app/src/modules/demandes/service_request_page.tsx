@@ -1,28 +1,436 @@
-import type { ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { RequestModel } from '../../entity/request_entity/request_model';
+import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
 import { useRx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
+import { ErrorpageView } from '../../components/errorpage_view';
+import { EmptyRequestPage } from '../../components/empty_request_page';
 import { ServiceRequestController } from './service_request_controller';
+import { confirmDeletion } from './request_details_dialog';
+import { formatRequestDate } from './request_date';
+import { requestsOfTab, requestTabs } from './request_rules';
 import './demandes.css';
 
-/** The requests tab: the customer's requests as the controller holds them. */
+function useRequestsController(): ServiceRequestController {
+  // Registered by the catalogue's controller; found again on every build.
+  return Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
+}
+
+/** The requests tab of the home shell: three swipeable sub-tabs by state. */
 export function ServiceRequestpage(): ReactNode {
   const tr = useTr();
-  const c = Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
+  const c = useRequestsController();
+  const loading = useRx(c.loading);
   const requests = useRx(c.requests);
+  const pager = useRef<HTMLDivElement>(null);
+  let content: ReactNode;
+  if (loading) content = <LoadRequestService />;
+  else if (requests === undefined) content = <ErrorpageView onRetry={() => void c.getRequest()} />;
+  else content = <RequestPager c={c} requests={requests} pager={pager} />;
   return (
     <div className="dem-page" data-page="requests">
       <header className="dem-bar">
         <TitleWidgetAppBar title={tr('title_request_page')} />
       </header>
-      <ul className="dem-list" data-testid="request-list">
-        {requests.map((r, i) => (
-          <li key={r.id ?? `i${i}`} className="dem-row" data-request-id={r.id}>
-            <span className="dem-row-name">{r.name ?? r.service?.name ?? r.service_slug ?? ''}</span>
+      <RequestTabBar c={c} pager={pager} />
+      <div className="dem-content">{content}</div>
+    </div>
+  );
+}
+
+/** The sub-tab labels; the indicator follows the swipe as it happens, not only when it ends. */
+function RequestTabBar({ c, pager }: { c: ServiceRequestController; pager: React.RefObject<HTMLDivElement | null> }): ReactNode {
+  const tr = useTr();
+  const selected = useRx(c.selectedTab);
+  const bar = useRef<HTMLDivElement>(null);
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+
+  const place = useCallback((position: number) => {
+    const el = bar.current;
+    if (!el) return;
+    const i = Math.max(0, Math.min(labels.current.length - 1, Math.floor(position)));
+    const a = labels.current[i];
+    const b = labels.current[Math.min(i + 1, labels.current.length - 1)];
+    if (!a || !b) return;
+    const f = position - i;
+    const left = a.offsetLeft + (b.offsetLeft - a.offsetLeft) * f;
+    const width = a.offsetWidth + (b.offsetWidth - a.offsetWidth) * f;
+    el.style.setProperty('--dem-ind-x', `${left}px`);
+    el.style.setProperty('--dem-ind-w', `${width}px`);
+  }, []);
+
+  useLayoutEffect(() => place(selected), [place, selected]);
+  useEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    // The shell hides this tab at first (no layout yet), and the font may change the labels' widths.
+    const onResize = () => place(c.selectedTab.value);
+    const ro = new ResizeObserver(onResize);
+    ro.observe(el);
+    for (const label of labels.current) if (label) ro.observe(label);
+    return () => ro.disconnect();
+  }, [c, place]);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (el.clientWidth > 0) place(el.scrollLeft / el.clientWidth);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+
+  return (
+    <div className="dem-tabs" ref={bar} role="group" aria-label={tr('title_request_page')}>
+      {requestTabs.map((t, i) => (
+        <button key={t.label} type="button" className="dem-tab" aria-pressed={selected === i} data-tab={i} onClick={() => c.switchTab(i)}>
+          <span
+            className="dem-tab-label"
+            ref={(el) => {
+              labels.current[i] = el;
+            }}
+          >
+            {tr(t.label)}
+          </span>
+        </button>
+      ))}
+      <span className="dem-indicator" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The three lists side by side; a swipe snaps to one and selects its tab, a tab tap scrolls to it. */
+function RequestPager({
+  c,
+  requests,
+  pager,
+}: {
+  c: ServiceRequestController;
+  requests: RequestModel[];
+  pager: React.RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const tr = useTr();
+  const selected = useRx(c.selectedTab);
+  const tabs = useMemo(() => requestTabs.map((_, i) => requestsOfTab(requests, i)), [requests]);
+  const placed = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const target = selected * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) < 2) return;
+    // The first placement is instant; later ones glide like a tab change.
+    el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    placed.current = true;
+  }, [pager, selected]);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      if (el.clientWidth === 0) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (Math.abs(el.scrollLeft - i * el.clientWidth) < 2 && i !== c.selectedTab.value) c.switchTab(i);
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 120);
+    };
+    el.addEventListener('scrollend', settle);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // The shell hides this tab with display:none; coming back, the pager must show the selected pane.
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth > 0) el.scrollTo({ left: c.selectedTab.value * el.clientWidth, behavior: 'instant' });
+    });
+    ro.observe(el);
+    return () => {
+      clearTimeout(timer);
+      ro.disconnect();
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [c, pager]);
+
+  return (
+    // Focusable so the keyboard can scroll it too; its name is the list shown.
+    <div className="dem-pager" ref={pager} tabIndex={0} role="region" aria-label={tr(requestTabs[selected].label)}>
+      {tabs.map((list, i) => (
+        <section key={requestTabs[i].label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
+          <RequestResultTab c={c} requests={list} />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
+export function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScroller(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await c.getRequest();
+    e.detail.complete();
+  };
+  return (
+    <IonContent ref={content} scrollEvents={false}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {requests.length === 0 ? (
+        <EmptyRequestPage />
+      ) : (
+        <VirtualRequestList c={c} requests={requests} scroller={scroller} />
+      )}
+    </IonContent>
+  );
+}
+
+const ROW_GAP = 10;
+
+/**
+ * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
+ * pixels so the list can place every row without measuring any.
+ */
+function cardHeight(): number {
+  return Math.max(80, Math.round((80 * window.innerHeight) / 690));
+}
+
+const subscribeResize = (cb: () => void) => {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+};
+
+function useCardHeight(): number {
+  return useSyncExternalStore(subscribeResize, cardHeight, () => 80);
+}
+const FIRST_RECT: Rect = { width: 360, height: 640 };
+
+/**
+ * The scroller's size, except while the shell hides the tab (no size at all): the rows of the
+ * last known window stay rendered, so the tab shows them at once when it comes back.
+ */
+function keepLastRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  let seen = false;
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 && rect.height > 0) {
+      seen = true;
+      cb(rect);
+    } else if (!seen) cb(FIRST_RECT);
+  });
+}
+
+function VirtualRequestList({
+  c,
+  requests,
+  scroller,
+}: {
+  c: ServiceRequestController;
+  requests: RequestModel[];
+  scroller: HTMLElement | null;
+}): ReactNode {
+  const height = useCardHeight();
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: requests.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => height + ROW_GAP,
+    overscan: 8,
+    paddingEnd: 20,
+    getItemKey: (i) => requests[i].id ?? `i${i}`,
+    initialRect: FIRST_RECT,
+    observeElementRect: keepLastRect,
+  });
+  useEffect(() => virtual.measure(), [virtual, height]);
+  return (
+    <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((row) => {
+        const r = requests[row.index];
+        return (
+          <li
+            key={row.key}
+            className="dem-row"
+            data-index={row.index}
+            data-request-id={r.id}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <RequestRow c={c} request={r} height={height} />
           </li>
-        ))}
-      </ul>
+        );
+      })}
+    </ul>
+  );
+}
+
+// Rows already on screen are not drawn again while the list scrolls.
+const RequestRow = memo(function RequestRow({ c, request, height }: { c: ServiceRequestController; request: RequestModel; height: number }): ReactNode {
+  return (
+    <CustomListTileRequestService
+      request={request}
+      height={height}
+      onDetails={() => c.showDetailRequest(request)}
+      onDelete={() => void c.deleteRequest(request.id)}
+      onPreview={request.status === RequestStatus.termined ? () => c.showPreview(request) : undefined}
+    />
+  );
+});
+
+/** One request: picture, name and date; on the right the control its state allows. */
+export function CustomListTileRequestService({
+  request,
+  onDetails,
+  onDelete,
+  onPreview,
+  height,
+}: {
+  request: RequestModel;
+  height?: number;
+  onDetails: () => void;
+  onDelete: () => void;
+  onPreview?: () => void;
+}): ReactNode {
+  const title = request.name ?? request.service_slug ?? '';
+  const logo = request.service?.logo;
+  return (
+    <div className="dem-card" style={height ? { height } : undefined}>
+      <button type="button" className="dem-card-main" onClick={onDetails}>
+        <span className="dem-thumb" aria-hidden="true">
+          {logo ? <img src={logo} alt="" loading="lazy" decoding="async" /> : null}
+        </span>
+        <span className="dem-texts">
+          <span className="dem-name">{title}</span>
+          <span className="dem-date">{formatRequestDate(request.created_at)}</span>
+        </span>
+      </button>
+      <RowControl request={request} onDelete={onDelete} onPreview={onPreview} />
+    </div>
+  );
+}
+
+function RowControl({ request, onDelete, onPreview }: { request: RequestModel; onDelete: () => void; onPreview?: () => void }): ReactNode {
+  const tr = useTr();
+  if (request.status === RequestStatus.termined) {
+    if (request.is_rejected) return <RejectedMark text={tr('reject_request_text')} />;
+    return (
+      <div className="dem-control" data-control="preview">
+        <button type="button" className="dem-icon-button" aria-label={tr('title_pdf_view')} onClick={onPreview}>
+          <EyeIcon />
+        </button>
+      </div>
+    );
+  }
+  if (request.status === RequestStatus.isWaiting) {
+    return (
+      <div className="dem-control" data-control="delete">
+        <button
+          type="button"
+          className="dem-icon-button"
+          aria-label={tr('delete_btn')}
+          onClick={() => void confirmDeletion().then((yes) => yes && onDelete())}
+        >
+          <TrashIcon />
+        </button>
+      </div>
+    );
+  }
+  return null;
+}
+
+// Plain SVG: a list row is drawn often while flinging, and web-component icons cost more.
+function TrashIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 3h6l1 2h4v2H4V5h4l1-2zM6 9h12l-1 12H7L6 9zm4 2v8h1.6v-8H10zm2.4 0v8H14v-8h-1.6z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function EyeIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 5C6.5 5 2.6 9.2 1.5 12c1.1 2.8 5 7 10.5 7s9.4-4.2 10.5-7C21.4 9.2 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-2.3a2.2 2.2 0 1 0 0-4.4 2.2 2.2 0 0 0 0 4.4z"
+        fill="currentColor"
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}
+
+function CrossIcon(): ReactNode {
+  return (
+    <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+const TIP_MS = 1500;
+
+/** The cross of a rejected request: not a button; a long press shows why. */
+function RejectedMark({ text }: { text: string }): ReactNode {
+  const [tip, setTip] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(hide.current);
+    },
+    [],
+  );
+  const start = () => {
+    clearTimeout(press.current);
+    press.current = setTimeout(() => {
+      setTip(true);
+      clearTimeout(hide.current);
+      hide.current = setTimeout(() => setTip(false), TIP_MS);
+    }, LONG_PRESS_MS);
+  };
+  const cancel = () => clearTimeout(press.current);
+  return (
+    <div className="dem-control" data-control="rejected">
+      <span
+        className="dem-rejected"
+        role="img"
+        aria-label={text}
+        onPointerDown={start}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <CrossIcon />
+        {tip ? (
+          <span className="dem-tip" role="tooltip">
+            {text}
+          </span>
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
+/** Ten placeholder cards while the list loads. */
+export function LoadRequestService(): ReactNode {
+  return (
+    <div className="dem-load" aria-hidden="true" data-testid="requests-loading">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="dem-load-card" />
+      ))}
     </div>
   );
 }

@@ -1,44 +1,92 @@
-import type { DownloaderPort, MessagePortsPort } from '../ports';
-import { DOWNLOADER_PORT_NAME, DownloadStatus, type DownloadStatusMessage } from './status';
+import type { DownloadCallback, DownloaderPort, MessagePortsPort } from '../ports';
+import { fileNameFromUrl, isWebLink, safeFileName } from './file_name';
+import { percentOf, progressReporter } from './progress';
+import { DOWNLOADER_PORT_NAME } from './status';
 
-const REQUEST_TIMEOUT_MS = 15000;
+const DEFAULT_TIMEOUT_MS = 15000;
+
+/** The browser's own downloads folder; the page never sees its real path. */
+export const BROWSER_DOWNLOADS = 'Téléchargements';
+
+/** Reads the body chunk by chunk, reporting progress; aborts when no byte came for `idleMs`. */
+async function readWithProgress(res: Response, abort: AbortController, idleMs: number, onProgress: (p: number | null) => void): Promise<Blob> {
+  const length = Number(res.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : null;
+  const type = res.headers.get('content-type') ?? 'application/octet-stream';
+  if (!res.body) return res.blob();
+  const reader = res.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  let idle = setTimeout(() => abort.abort(new DOMException('no data', 'TimeoutError')), idleMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(new DOMException('no data', 'TimeoutError')), idleMs);
+      onProgress(percentOf(received, total));
+    }
+  } finally {
+    clearTimeout(idle);
+  }
+  return new Blob(chunks, { type });
+}
 
 /**
- * The browser's downloader: fetches the file, hands it to the browser's own download (its
- * downloads folder) and reports the task's states on the status port, like a native one would.
+ * The browser's downloader: streams the file with progress, then hands it to the browser's own
+ * download (its downloads folder) as a Blob link. States go to the registered callback; without
+ * one they are posted on the status port, like a native downloader would.
  */
 export function createWebDownloader(ports: MessagePortsPort, doc: Document = document): DownloaderPort {
   let debug = false;
+  let callback: DownloadCallback | undefined;
+  let step = 10;
   const files = new Map<string, string>();
-  const report = (msg: DownloadStatusMessage) => {
-    if (debug) console.debug('download', msg[0], msg[1], msg[2]);
-    ports.post(DOWNLOADER_PORT_NAME, msg);
-  };
+  const fallback: DownloadCallback = (id, status, progress) => void ports.post(DOWNLOADER_PORT_NAME, [id, status, progress]);
+  const current = (): DownloadCallback => callback ?? fallback;
   return {
     async initialize(opts) {
       debug = opts.debug;
     },
-    async enqueue({ url, fileName, headers }) {
+    async downloadsFolder() {
+      return BROWSER_DOWNLOADS;
+    },
+    registerCallback(cb, progressStep = 10) {
+      callback = cb;
+      step = progressStep;
+    },
+    async enqueue({ url, fileName, headers, timeoutMs = DEFAULT_TIMEOUT_MS }) {
+      if (!isWebLink(url)) return null;
       const id = crypto.randomUUID();
-      report([id, DownloadStatus.enqueued, 0]);
+      const name = fileName ? safeFileName(fileName) : fileNameFromUrl(url);
+      const report = progressReporter(id, current, step);
+      report.enqueued();
       void (async () => {
+        const abort = new AbortController();
+        const connect = setTimeout(() => abort.abort(new DOMException('no answer', 'TimeoutError')), timeoutMs);
         try {
-          report([id, DownloadStatus.running, 0]);
-          const res = await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+          report.running(0);
+          const res = await fetch(url, { headers, signal: abort.signal, credentials: 'omit' });
+          clearTimeout(connect);
           if (!res.ok) throw new Error(`HTTP ${res.status}`);
-          const href = URL.createObjectURL(await res.blob());
+          const blob = await readWithProgress(res, abort, timeoutMs, (p) => report.running(p));
+          const href = URL.createObjectURL(blob);
           files.set(id, href);
           const a = doc.createElement('a');
           a.href = href;
-          a.download = fileName;
+          a.download = name;
           a.rel = 'noopener';
+          a.hidden = true;
           doc.body.appendChild(a);
           a.click();
           a.remove();
-          report([id, DownloadStatus.complete, 100]);
+          report.complete();
         } catch (e) {
-          if (debug) console.debug('download failed', e instanceof Error ? e.message : e);
-          report([id, DownloadStatus.failed, 0]);
+          clearTimeout(connect);
+          if (debug) console.debug('download failed', e instanceof Error ? e.name : typeof e);
+          report.failed();
         }
       })();
       return id;

@@ -35,6 +35,8 @@ describe('the catalogue controller against the stack', () => {
   });
   beforeEach(() => {
     p = installTestPlatform({ token });
+    // The requests list fetches (and may toast or sign out) on its own; these tests are about the catalogue.
+    Get.put(new ServiceRequestController({ getRequest: async () => [], deleteRequest: async () => false }));
   });
   afterEach(() => Get.reset());
 

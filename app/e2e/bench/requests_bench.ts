@@ -1,0 +1,133 @@
+// Requests screen benchmarks in Chromium with the CPU slowed four times, for a customer with
+// 10,000 requests: start to the first rows, a tap on the tab to its rows, and the frames while
+// the list is flung from top to bottom.
+import { chromium, type Page } from 'playwright-core';
+import { startStack, type Stack } from '../../tests/support/stack';
+import { addManyRequests } from '../support/invoices';
+import { summarize, type Figures } from './catalogue_bench';
+
+const COUNT = 10_000;
+const firstRow = '.nav-page.nav-shown[data-route="home"] [data-tab-pane="0"] li[data-request-id]';
+
+async function signIn(page: Page, stack: Stack): Promise<void> {
+  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const res = await stack.post('/dev/customers', {
+    first_name: 'Bench',
+    last_name: 'Requests',
+    email: `bench.req.${phone}@example.ci`,
+    dialing_code: '225',
+    phone_number: phone,
+  });
+  const { token, user } = res.body.data;
+  addManyRequests(stack, Number(user.id), COUNT);
+  await page.goto(stack.url + '/');
+  await page.waitForFunction(() => Boolean(window.__appDev));
+  await page.evaluate(
+    async (s) => {
+      const dev = window.__appDev!;
+      await dev.storage.saveToken(s.token);
+      await dev.storage.savePhoneNumber(s.phone);
+      await dev.storage.saveDialCode(s.dial);
+      await dev.preferences.setBool('hasOnboarded', true);
+    },
+    { token, phone: String(user.phone_number ?? phone), dial: String(user.dialing_code ?? '225') },
+  );
+}
+
+// Installed before the app runs: the moment the first request row is in the page.
+const watchFirstRow = `(() => {
+  const sel = ${JSON.stringify(firstRow)};
+  new MutationObserver((_, obs) => {
+    if (document.querySelector(sel)) { window.__firstRowAt = performance.now(); obs.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function benchStart(page: Page, runs: number): Promise<Figures[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as unknown as { __firstRowAt?: number }).__firstRowAt === 'number', undefined, { timeout: 60_000 });
+    samples.push(await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt));
+  }
+  return [summarize(`start to first request rows, ${COUNT.toLocaleString('en')} requests (ms)`, samples)];
+}
+
+async function benchTabTap(page: Page, runs: number): Promise<Figures[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.locator('.home-bnb [id="home-tabbtn-0"]').click();
+    await page.waitForTimeout(200);
+    samples.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            (document.getElementById('home-tabbtn-1') as HTMLElement).click();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          }),
+      ),
+    );
+  }
+  return [summarize('tap on the requests tab to rows painted (ms)', samples)];
+}
+
+/** Scrolls the first list to its end in big per-frame steps, as a fling would, and back. */
+async function benchFling(page: Page, runs: number): Promise<Figures[]> {
+  const frames: number[] = [];
+  const tasks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await page.evaluate(async () => {
+      const content = document.querySelector('.nav-page.nav-shown [data-tab-pane="0"] ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const el = await content.getScrollElement();
+      const longTasks: number[] = [];
+      const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
+      po.observe({ type: 'longtask', buffered: false });
+      const gaps: number[] = [];
+      let last = performance.now();
+      const frame = () => new Promise<void>((res) => requestAnimationFrame(() => res()));
+      const step = 400;
+      for (const dir of [1, -1]) {
+        for (;;) {
+          const before = el.scrollTop;
+          el.scrollTop = before + dir * step;
+          await frame();
+          const now = performance.now();
+          gaps.push(now - last);
+          last = now;
+          if (el.scrollTop === before) break;
+          if (gaps.length > 20_000) break;
+        }
+      }
+      po.disconnect();
+      const rows = document.querySelectorAll('.nav-page.nav-shown [data-tab-pane="0"] li[data-request-id]').length;
+      return { gaps: gaps.slice(1), longest: longTasks.length ? Math.max(...longTasks) : 0, rows };
+    });
+    if (r.rows > 60) throw new Error(`the list is not windowed: ${r.rows} rows in the page`);
+    frames.push(...r.gaps);
+    tasks.push(r.longest);
+  }
+  return [summarize('frame while flinging the pending list (ms)', frames), summarize('longest task during a fling (ms)', tasks)];
+}
+
+export async function runRequestsBench(): Promise<Figures[]> {
+  const stack = await startStack({ authEmulator: false });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    await context.addInitScript('globalThis.__name = (f) => f');
+    await context.addInitScript(watchFirstRow);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await signIn(page, stack);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const figures = [...(await benchStart(page, 5)), ...(await benchTabTap(page, 10)), ...(await benchFling(page, 3))];
+    await context.close();
+    return figures;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
