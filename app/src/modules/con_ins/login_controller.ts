@@ -7,6 +7,7 @@ import { banner, debugLog } from '../../utils/log';
 import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification } from '../../services/auth/authentification';
 import { isPhoneNumber } from './phone_rules';
+import { phoneAuthText, toPhoneAuthError } from '../../platform/phone_verification/errors';
 
 export const VERIFY_TIMEOUT_MS = 20_000;
 
@@ -36,11 +37,7 @@ export function authWithPhoneNumber(
 }
 
 export function asAuthError(e: unknown): PhoneAuthError {
-  const o = (e ?? {}) as { code?: unknown; message?: unknown };
-  return {
-    code: typeof o.code === 'string' ? o.code : 'unknown',
-    message: typeof o.message === 'string' ? o.message : '',
-  };
+  return toPhoneAuthError(e);
 }
 
 /** Signs in to Firebase; true when a user came back. Errors are left to the caller. */
@@ -122,11 +119,8 @@ export class LoginController implements Controller, SmsCodeFlow {
       },
       (error) => {
         this.sending.set(false);
-        showToast(
-          error.code === 'too-many-requests'
-            ? 'Vous avez effectué plusieurs requêtes, veuillez patienter'
-            : error.message || 'Une erreur est survenue',
-        );
+        // By its code: whatever text the platform gave is Firebase's, not the customer's.
+        showToast(phoneAuthText(error.code) || 'Une erreur est survenue');
         debugLog('---------Le code est erroné ', error.code, '---------');
       },
     );

@@ -6,6 +6,8 @@ import { debugLog } from '../../utils/log';
 import { CustomDialog } from '../../utils/dialogs';
 import { LoginController, asAuthError, authWithPhoneNumber, signInToFirebase, type SmsCodeFlow } from './login_controller';
 import { isPhoneNumber } from './phone_rules';
+import { ERROR_TOAST } from '../../utils/api/api_interceptors';
+import { phoneAuthText } from '../../platform/phone_verification/errors';
 
 export const COUNTDOWN_FROM = 20;
 export const CODE_LENGTH = 6;
@@ -13,11 +15,6 @@ export const CODE_LENGTH = 6;
 /** "00:07" for 7: what the resend control reads while counting. */
 export function countdownLabel(seconds: number): string {
   return `00:${String(seconds).padStart(2, '0')}`;
-}
-
-/** Firebase SDKs differ on whether error codes carry the "auth/" prefix. */
-function bareCode(code: string): string {
-  return code.replace(/^auth\//, '');
 }
 
 /** Signs in to Firebase with the typed code; false (after telling the customer why) otherwise. */
@@ -28,12 +25,8 @@ export async function validateOtp(code: string, verificationId: string | undefin
     return await signInToFirebase(credential);
   } catch (e) {
     const err = asAuthError(e);
-    if (err.code !== 'unknown') {
-      debugLog('code check refused', err.code);
-      showToast(bareCode(err.code) === 'invalid-verification-code' ? 'Code invalide' : err.message || 'Code invalide');
-    } else {
-      debugLog('code check failed', e);
-    }
+    debugLog('code check refused', err.code);
+    showToast(err.message || ERROR_TOAST);
     return false;
   }
 }
@@ -134,7 +127,7 @@ export class OtpController implements Controller {
       (error) => {
         debugLog('resend refused', error.code);
         closeDialog();
-        showToast(`[${error.code}] ${error.message}`.trim());
+        showToast(phoneAuthText(error.code) || ERROR_TOAST);
         debugLog('---------Le code est erroné---------');
       },
     );

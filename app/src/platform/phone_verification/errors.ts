@@ -18,12 +18,20 @@ const MESSAGES: Record<string, string> = {
   'network-request-failed': 'Veuillez verifier votre connection internet',
 };
 
-/** Any thrown value as the port's error, with a bare code and a readable message. */
+/**
+ * Any thrown value as the port's error, with a bare code and the app's own text for it. Firebase's
+ * texts ("Firebase: Error (auth/internal-error).") are not for customers: an unknown code has an
+ * empty message, which the pages show as their general failure.
+ */
 export function toPhoneAuthError(e: unknown): PhoneAuthError {
-  const raw = (e ?? {}) as { code?: unknown; message?: unknown };
+  const raw = (e ?? {}) as { code?: unknown };
   const code = typeof raw.code === 'string' && raw.code !== '' ? bareCode(raw.code) : 'unknown';
-  const message = MESSAGES[code] ?? (typeof raw.message === 'string' ? raw.message : '');
-  return { code, message };
+  return { code, message: phoneAuthText(code) };
+}
+
+/** The app's text for a verification failure's code; empty for codes it has no words for. */
+export function phoneAuthText(code: string): string {
+  return MESSAGES[bareCode(code)] ?? '';
 }
 
 /**

@@ -77,7 +77,8 @@ describe('sendSmsCode', () => {
 
   it.each([
     [{ code: 'too-many-requests', message: 'quota' }, 'Vous avez effectué plusieurs requêtes, veuillez patienter'],
-    [{ code: 'invalid-phone-number', message: 'Bad number' }, 'Bad number'],
+    [{ code: 'invalid-phone-number', message: 'Bad number' }, 'Le numéro de téléphone est invalide'],
+    [{ code: 'internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Une erreur est survenue'],
     [{ code: 'internal-error', message: '' }, 'Une erreur est survenue'],
   ])('on refusal %j shows %s and leaves the loading page', async (error, text) => {
     const c = controller('0700000001');
@@ -93,7 +94,7 @@ describe('sendSmsCode', () => {
     await c.sendSmsCode(() => {});
     await flush();
     expect(c.sending.value).toBe(false);
-    expect(toast.shown).toEqual(['offline']);
+    expect(toast.shown).toEqual(['Veuillez verifier votre connection internet']);
   });
 
   it('ends the loading state on the auto-retrieval time-out', async () => {

@@ -112,7 +112,9 @@ describe('code check', () => {
 
   it.each([
     [{ code: 'auth/invalid-verification-code', message: 'x' }, 'Code invalide'],
-    [{ code: 'session-expired', message: 'The code has expired' }, 'The code has expired'],
+    [{ code: 'session-expired', message: 'The code has expired' }, 'Le code a expiré, veuillez demander un nouveau code'],
+    [{ code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Une erreur est survenue'],
+    [new TypeError('Failed to fetch'), 'Une erreur est survenue'],
   ])('tells the customer why Firebase refused %j', async (error, text) => {
     vi.spyOn(phone, 'signInWithCredential').mockRejectedValue(error);
     expect(await validateOtp('123456', 'vid-1')).toBe(false);
@@ -147,7 +149,7 @@ describe('resend', () => {
     await otp.reSendSmsCode();
     phone.last.verificationFailed({ code: 'too-many-requests', message: 'Try later' });
     expect(nav.describe()).toEqual(['otp']);
-    expect(toast.shown).toEqual(['[too-many-requests] Try later']);
+    expect(toast.shown).toEqual(['Vous avez effectué plusieurs requêtes, veuillez patienter']);
     expect(otp.canResend.value).toBe(true);
     otp.stopDecompte();
   });

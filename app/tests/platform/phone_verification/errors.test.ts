@@ -6,8 +6,10 @@ describe('phone verification errors', () => {
     [{ code: 'auth/invalid-verification-code', message: 'Firebase: Error (auth/invalid-verification-code).' }, 'invalid-verification-code', 'Code invalide'],
     [{ code: 'auth/too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' }, 'too-many-requests', 'Vous avez effectué plusieurs requêtes, veuillez patienter'],
     [{ code: 'auth/invalid-phone-number', message: 'x' }, 'invalid-phone-number', 'Le numéro de téléphone est invalide'],
-    [{ code: 'auth/operation-not-allowed', message: 'SMS is off for this project' }, 'operation-not-allowed', 'SMS is off for this project'],
-    [new Error('boom'), 'unknown', 'boom'],
+    // Firebase's own texts never reach the customer: the page shows its general failure.
+    [{ code: 'auth/operation-not-allowed', message: 'SMS is off for this project' }, 'operation-not-allowed', ''],
+    [{ code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'internal-error', ''],
+    [new Error('boom'), 'unknown', ''],
     [null, 'unknown', ''],
   ])('%j -> %s', (thrown, code, message) => {
     expect(toPhoneAuthError(thrown)).toEqual({ code, message });
