@@ -7,6 +7,7 @@ import { Authentification } from '../../services/auth/authentification';
 import { session } from '../../state/session';
 import { asAuthError, authWithPhoneNumber, phoneProof, signInToFirebase, type SmsCodeFlow } from './login_controller';
 import { isPhoneNumber } from './phone_rules';
+import { phoneAuthText } from '../../platform/phone_verification/errors';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -101,9 +102,7 @@ export class SignupController implements Controller, SmsCodeFlow {
       },
       (e) => {
         this.loading.set(false);
-        showToast(
-          e.code === 'too-many-requests' ? 'Vous avez effectué plusieurs requêtes, veuillez patienter' : e.message || 'Une erreur est survenue',
-        );
+        showToast(phoneAuthText(e.code) || 'Une erreur est survenue');
       },
     );
   }
