@@ -72,6 +72,19 @@ describe.each(SIZES)('pages hold at $width x $height', (size) => {
     await waitForApp(page);
     await waitForRoute(page, 'firstScreen');
     await holds(phone, size, 'onboarding');
+    // Each slide keeps its two lines: a line that wraps leaves a word alone on a third.
+    const lines = await page.evaluate(() =>
+      [...document.querySelectorAll('.onboarding-slide-text')].map((box) => {
+        const tops = new Set<number>();
+        for (const p of box.querySelectorAll('p')) {
+          const range = document.createRange();
+          range.selectNodeContents(p);
+          for (const r of range.getClientRects()) tops.add(Math.round(r.top));
+        }
+        return tops.size;
+      }),
+    );
+    expect(lines).toEqual([2, 2, 2]);
     await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
     await page.reload();
     await waitForRoute(page, '/login-page');
