@@ -55,9 +55,13 @@ describe('catalogue', () => {
     expect(after!.height).toBe(56);
     const opacity = await shown(page).locator('.acc-bell-slot').evaluate((el) => getComputedStyle(el).opacity);
     expect(Number(opacity)).toBeCloseTo(1 - 120 / 176, 2);
+    // The collapsed header (no status bar here) is shorter than the bell's place: no half bell.
+    const bell = shown(page).locator('.acc-bell-slot');
+    expect(await bell.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await settle(phone.page);
     await phone.screenshot('catalogue-collapsed');
     await shown(page).getByTestId('catalogue-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => bell.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   });
 
   it('a group opens its sub-service page, whose button opens the form of the sub-service', async () => {

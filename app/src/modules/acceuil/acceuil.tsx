@@ -20,6 +20,9 @@ import './acceuil.css';
 
 const NotificationPage = lazyPage(() => import('./notification/notification_page').then((m) => m.NotificationPage));
 
+/** Where the bell ends: 40 points from the header's top, 25 high. */
+const BELL_BOTTOM = 40 + 25;
+
 /** The catalogue tab: collapsing header, title, and the grid of services. */
 export function Accueil(): ReactNode {
   const c = usePageController(AcceuilController, () => new AcceuilController());
@@ -39,8 +42,12 @@ export function Accueil(): ReactNode {
     // Straight to the style on each scroll step: no React render per frame.
     const apply = () => {
       const offset = el.scrollTop;
-      h.style.height = `${delegate.heightAt(offset)}px`;
+      const height = delegate.heightAt(offset);
+      h.style.height = `${height}px`;
       h.style.setProperty('--t', String(delegate.progressAt(offset)));
+      // Without a status bar the collapsed header is shorter than the bell's place: a bell cut in
+      // half under the search bar is hidden rather than shown.
+      h.toggleAttribute('data-bell-cut', height < BELL_BOTTOM);
     };
     apply();
     el.addEventListener('scroll', apply, { passive: true });
