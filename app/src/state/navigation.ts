@@ -20,6 +20,11 @@ export interface NavEntry {
   readonly label?: string;
   /** Set while the entry plays its leaving animation. */
   leaving: boolean;
+  /**
+   * How a leaving page goes: `pop` plays its animation above the page it uncovers, `under` stays
+   * still beneath the page that replaces it, `hidden` (a page that was not on screen) just goes.
+   */
+  leaveMode?: 'pop' | 'under' | 'hidden';
   /** Back-button guard: answering false keeps the entry. Pages set theirs with `useBackGuard`. */
   canPop?: () => boolean | Promise<boolean>;
   /** Settles the promise its opener got. */
@@ -49,7 +54,7 @@ export interface DialogOptions {
 export type RouteTable = { readonly [N in RouteName]: (props: RouteProps[N]) => ReactNode };
 
 /** How long a leaving entry stays on screen for its animation. */
-export const LEAVE_MS = 200;
+export const LEAVE_MS = 300;
 
 let nextId = 0;
 
@@ -96,7 +101,7 @@ export class NavigationService {
     while (lastPage >= 0 && stack[lastPage].kind !== 'page') lastPage--;
     const gone = lastPage >= 0 ? stack.slice(lastPage) : [];
     const p = this.open<T>('page', node, { transition: opts.transition ?? 'slide', name: opts.name });
-    this.removeEntries(gone);
+    this.removeEntries(gone, undefined, true);
     return p;
   }
 
@@ -108,7 +113,7 @@ export class NavigationService {
   offAll<T = unknown>(node: ReactNode, opts: OpenOptions = {}): Promise<T | undefined> {
     const gone = this.stack;
     const p = this.open<T>('page', node, { transition: opts.transition ?? 'fade', name: opts.name });
-    this.removeEntries(gone);
+    this.removeEntries(gone, undefined, true);
     return p;
   }
 
@@ -223,10 +228,15 @@ export class NavigationService {
     });
   }
 
-  private removeEntries(gone: readonly NavEntry[], result?: unknown): void {
+  /** `replaced`: a new page is coming in over them, rather than uncovering what is below. */
+  private removeEntries(gone: readonly NavEntry[], result?: unknown, replaced = false): void {
     if (gone.length === 0) return;
+    // Only the page on screen animates; pages it covered must not show through while it goes.
+    const all = this.entries.value;
+    const onScreen = [...gone].filter((e) => e.kind === 'page').sort((a, b) => all.indexOf(b) - all.indexOf(a))[0];
     for (const e of gone) {
       e.leaving = true;
+      if (e.kind === 'page') e.leaveMode = e !== onScreen ? 'hidden' : replaced ? 'under' : 'pop';
       // Controllers go at once, so a page opened in the same step gets fresh ones.
       Get.deleteOwnedBy(e.id);
       e.resolve(result);

@@ -1,9 +1,12 @@
-import { Component, Suspense, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { NavEntryContext } from './nav_context';
 import { nav, type NavEntry } from './navigation';
 import { retryFailedPages } from './lazy_page';
 import { useRx } from './rx';
 import './navigator.css';
+
+/** Longer than the longest page entrance (300 ms). */
+const ENTER_MS = 320;
 
 /** What a page shows when it cannot be drawn (its code did not load, say); `retry` draws it again. */
 export type ErrorViewRenderer = (retry: () => void) => ReactNode;
@@ -62,6 +65,12 @@ export function Navigator(): ReactNode {
 
 function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolean; isTop: boolean }): ReactNode {
   const state = entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
+  // A page animates in once, when opened; uncovered again later it just shows.
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    const t = setTimeout(() => setEntering(false), ENTER_MS);
+    return () => clearTimeout(t);
+  }, []);
   const content = (
     <NavEntryContext.Provider value={entry}>
       <PageBoundary>
@@ -72,7 +81,9 @@ function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolea
   if (entry.kind === 'page') {
     return (
       <div
-        className={`nav-page ion-page nav-${entry.transition} nav-${state}`}
+        className={`nav-page ion-page nav-${entry.transition} nav-${state}${entering ? ' nav-enter' : ''}${
+          entry.leaveMode ? ` nav-leave-${entry.leaveMode}` : ''
+        }`}
         data-route={entry.name}
         aria-hidden={state !== 'shown' || undefined}
         inert={state !== 'shown' && !isTop ? true : undefined}

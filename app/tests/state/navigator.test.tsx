@@ -145,4 +145,31 @@ describe('Navigator', () => {
     act(() => loading.close());
     expect(nav.describe()).toEqual(['page', 'page']);
   });
+
+  it('a page replaced in one step stays still under the new one, and pages it covered do not show through', () => {
+    vi.useFakeTimers();
+    const { container } = render(<Navigator />);
+    act(() => void nav.push(<span>sign-in</span>, { name: 'sign-in' }));
+    act(() => void nav.push(<span>code</span>, { name: 'code' }));
+    act(() => void nav.offAll(<span>home</span>, { name: 'home' }));
+    const cls = (name: string) => container.querySelector(`[data-route="${name}"]`)!.className;
+    expect(cls('sign-in')).toContain('nav-leave-hidden');
+    expect(cls('code')).toContain('nav-leave-under');
+    expect(cls('home')).toContain('nav-enter');
+    act(() => void vi.advanceTimersByTime(LEAVE_MS));
+    expect(container.querySelectorAll('.nav-page')).toHaveLength(1);
+  });
+
+  it('going back uncovers the page below without playing its entrance again', () => {
+    vi.useFakeTimers();
+    const { container } = render(<Navigator />);
+    act(() => void nav.push(<span>catalogue</span>, { name: 'catalogue' }));
+    const catalogue = container.querySelector('[data-route="catalogue"]')!;
+    act(() => void vi.advanceTimersByTime(400));
+    act(() => void nav.push(<span>form</span>, { name: 'form' }));
+    act(() => nav.back());
+    expect(catalogue.className).toContain('nav-shown');
+    expect(catalogue.className).not.toContain('nav-enter');
+    expect(container.querySelector('[data-route="form"]')!.className).toContain('nav-leave-pop');
+  });
 });
