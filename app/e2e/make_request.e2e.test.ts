@@ -246,6 +246,10 @@ describe('ordering a service', () => {
     for (const f of fields) expected[f.id] = await fill(page, f);
     const lines = await form(page).locator('[data-field]').allTextContents();
     const before = (await storedBodies()).length;
+    const body = page.locator('.nav-page.nav-shown .make-request-body');
+    await form(page).getByRole('button', { name: 'Envoyer' }).scrollIntoViewIfNeeded();
+    const scrolled = await body.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
     await stack.stop();
     try {
       await form(page).getByRole('button', { name: 'Envoyer' }).click();
@@ -256,6 +260,8 @@ describe('ordering a service', () => {
       expect(box.height).toBeLessThan(80);
       await phone.screenshot('form-send-failed-toast');
       await expect.poll(() => form(page).locator('[data-field]').allTextContents()).toEqual(lines);
+      // The form came back where the customer left it, not at its top.
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
     } finally {
       await stack.restart();
     }

@@ -21,11 +21,13 @@ export function MakeRequestPage({ service }: { service: Service }): ReactNode {
   const restoring = useRx(controller.restoring);
   const tr = useTr();
 
-  if (loading || restoring) return <LoadPage />;
+  if (restoring) return <LoadPage />;
+  // While sending, the loading page covers the form instead of replacing it, so a failed send
+  // finds the form as the customer left it, scrolled to the button they tapped.
   return (
-    <div className="make-request-page" data-page="make-request" data-slug={service.slug}>
+    <div className="make-request-page" data-page="make-request" data-slug={service.slug} aria-busy={loading || undefined}>
       <BackTitleBar title={tr('make_devis_title')} />
-      <main className="make-request-body">
+      <main className="make-request-body" inert={loading || undefined}>
         <DescriptionMakeRequest />
         <div className="make-request-form">
           <ConvertToForm form={controller.form} values={controller.values.value} />
@@ -34,6 +36,11 @@ export function MakeRequestPage({ service }: { service: Service }): ReactNode {
           </div>
         </div>
       </main>
+      {loading && (
+        <div className="make-request-sending">
+          <LoadPage />
+        </div>
+      )}
     </div>
   );
 }
