@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { Service } from '../../entity/service';
 import { settings } from '../../config/settings';
 import { sh } from '../../utils/scale';
@@ -40,8 +40,18 @@ export function ServicePicture({
   );
 }
 
-/** One catalogue card: the picture under a dark gradient, the name in capitals. */
-export function CustomCardService({ service, onTap }: { service: Service; onTap: () => void }): ReactNode {
+/**
+ * One catalogue card: the picture under a dark gradient, the name in capitals. Memoised on its
+ * service and the (stable) open action, so a keystroke in the search redraws only new cards.
+ */
+export const CustomCardService = memo(function CustomCardService({
+  service,
+  onOpen,
+}: {
+  service: Service;
+  onOpen: (service: Service) => void;
+}): ReactNode {
+  const onTap = () => onOpen(service);
   const name = service.name ?? '';
   const picture = { height: sh(130) };
   return (
@@ -58,4 +68,4 @@ export function CustomCardService({ service, onTap }: { service: Service; onTap:
       </span>
     </button>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
 import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
@@ -67,7 +67,9 @@ export function SearchView(): ReactNode {
 }
 
 function SearchResults({ c }: { c: SearchPageController }): ReactNode {
-  const results = useRx(c.results);
+  // The field answers each keystroke at once; the grid follows in a render that a newer
+  // keystroke may interrupt.
+  const results = useDeferredValue(useRx(c.results));
   return (
     <div className="srch-results" style={{ top: 146 }}>
       {results.length === 0 ? <EmptySearch /> : <div className="acc-content"><ServiceGrid services={results} /></div>}

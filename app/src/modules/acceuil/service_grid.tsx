@@ -35,7 +35,7 @@ export function ServiceGrid({ services }: { services: readonly Service[] }): Rea
     <ul className="acc-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="service-grid">
       {services.slice(0, shown).map((s, i) => (
         <li key={s.id ?? `i${i}`}>
-          <CustomCardService service={s} onTap={() => openService(s)} />
+          <CustomCardService service={s} onOpen={openService} />
         </li>
       ))}
       {more && <li ref={sentinel} aria-hidden="true" style={{ gridColumn: '1 / -1', height: 1 }} />}
