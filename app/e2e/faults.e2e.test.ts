@@ -1,0 +1,181 @@
+// What the customer sees when the backend fails: every screen ends its loading state, shows the
+// app's own French text, keeps what was typed, and recovers by a retry once the fault is gone.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { fileStack, openPhone, routeLocator, signInAsNewCustomer, waitForApp, waitForRoute, type Phone } from './harness';
+
+const stack = fileStack();
+
+type Matcher = (url: URL) => boolean;
+
+interface Fault {
+  name: string;
+  /** Makes the calls that `match` selects fail; returns what removes the fault again. */
+  install(phone: Phone, match: Matcher): Promise<() => Promise<void>>;
+  /** The answer comes late but right: the page recovers on its own, without a retry. */
+  slow?: boolean;
+}
+
+// A slow answer, not a timed-out one: 4 s is far beyond a normal answer here and keeps the file short.
+const SLOW_MS = 4_000;
+
+function routed(handler: (route: Route, phone: Phone) => Promise<void>): Fault['install'] {
+  return async (phone, match) => {
+    const h = (route: Route) => handler(route, phone);
+    await phone.page.route(match, h);
+    return () => phone.page.unroute(match, h);
+  };
+}
+
+const FAULTS: Fault[] = [
+  {
+    name: 'stack down',
+    install: async (phone, match) => {
+      let stopped = false;
+      const h = async (route: Route) => {
+        if (!stopped) {
+          stopped = true;
+          await stack.stop();
+        }
+        await route.continue().catch(() => undefined);
+      };
+      await phone.page.route(match, h);
+      return async () => {
+        await phone.page.unroute(match, h);
+        await stack.restart();
+      };
+    },
+  },
+  { name: 'HTTP 500', install: routed((r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"boom"}' })) },
+  { name: 'non-JSON body', install: routed((r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' })) },
+  {
+    name: 'wrong JSON types',
+    install: routed((r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[{"id":"x"}]}' })),
+  },
+  { name: 'connection cut', install: routed((r) => r.abort('connectionreset')) },
+  {
+    name: 'offline',
+    install: async (phone, match) => {
+      const h = async (route: Route) => {
+        await phone.context.setOffline(true);
+        await route.abort('internetdisconnected');
+      };
+      await phone.page.route(match, h);
+      return async () => {
+        await phone.page.unroute(match, h);
+        await phone.context.setOffline(false);
+      };
+    },
+  },
+  {
+    name: 'slow answer',
+    slow: true,
+    install: routed(async (r) => {
+      await new Promise((done) => setTimeout(done, SLOW_MS));
+      await r.continue().catch(() => undefined);
+    }),
+  },
+];
+
+const TECHNICAL = /failed to fetch|firebase|typeerror|syntaxerror|networkerror|unexpected token|\bat \S+ \(|[{[]"|error:|undefined|null\b|\bnan\b/i;
+
+const shownPage = (page: Page) => page.locator('.nav-page.nav-shown').last();
+
+/** The checks every case ends with, once the fault has shown. */
+async function expectSound(phone: Phone, label: string): Promise<void> {
+  const { page } = phone;
+  // No stuck spinner: every loading state (placeholders, loading page or dialog) ends.
+  await expect
+    .poll(() => page.locator('[aria-busy="true"]').filter({ visible: true }).count(), { timeout: 15_000, message: `${label}: loading ended` })
+    .toBe(0);
+  const text = (await shownPage(page).innerText()).trim();
+  expect(text.length, `${label}: the shown page has content`).toBeGreaterThan(0);
+  expect(text, `${label}: page text`).not.toMatch(TECHNICAL);
+  for (const t of await phone.toasts()) expect(t, `${label}: toast`).not.toMatch(TECHNICAL);
+  expect(phone.errors.filter((e) => e.startsWith('pageerror:')), `${label}: page errors`).toEqual([]);
+}
+
+const byPath = (suffix: string): Matcher => (url) => url.pathname.endsWith(suffix);
+
+describe('catalogue faults', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(stack, { recordToasts: true });
+    await signInAsNewCustomer(phone, stack);
+  });
+
+  const catalogue = (page: Page) => routeLocator(page, 'home').locator('[data-page="catalogue"]');
+
+  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: the catalogue shows its error view, then loads by retry', async (_n, fault) => {
+    const { page } = phone;
+    phone.errors.length = 0;
+    const remove = await fault.install(phone, byPath('/api/v1/services'));
+    let removed = false;
+    try {
+      await page.reload();
+      await waitForRoute(page, 'home', 20_000);
+      if (fault.slow) {
+        await catalogue(page).getByTestId('load-service-page').waitFor({ timeout: 5_000 });
+        await catalogue(page).locator('.acc-card').first().waitFor({ timeout: SLOW_MS + 10_000 });
+        await expectSound(phone, fault.name);
+        return;
+      }
+      const retry = catalogue(page).getByRole('button', { name: 'Réessayer' });
+      await retry.waitFor({ timeout: 20_000 });
+      await expect(catalogue(page).getByRole('alert').innerText()).resolves.toContain('Une erreur est survenue!');
+      await expectSound(phone, fault.name);
+      await remove();
+      removed = true;
+      await retry.click();
+      await catalogue(page).locator('.acc-card').first().waitFor({ timeout: 20_000 });
+      await expectSound(phone, `${fault.name} (after retry)`);
+    } finally {
+      if (!removed) await remove();
+    }
+  });
+});
+
+describe('sign-in faults (sending the code)', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone(stack, { recordToasts: true });
+    await waitForApp(phone.page);
+    await phone.page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
+    await phone.page.reload();
+    await waitForRoute(phone.page, '/login-page', 20_000);
+  });
+
+  const number = '0711223344';
+
+  const SIGN_IN_FAULTS = new Set(['stack down', 'HTTP 500', 'non-JSON body']);
+  it.each(FAULTS.filter((f) => SIGN_IN_FAULTS.has(f.name)).map((f) => [f.name, f] as const))(
+    '%s: the sign-in page says so in French, keeps the number, and sends the code once the fault is gone',
+    async (_n, fault) => {
+      const { page } = phone;
+      phone.errors.length = 0;
+      const login = routeLocator(page, '/login-page');
+      const field = login.locator('.phone-field-input');
+      const remove = await fault.install(phone, byPath('accounts:sendVerificationCode'));
+      let removed = false;
+      try {
+        const before = (await phone.toasts()).length;
+        await field.fill(number);
+        await login.locator('button.signin-button').click();
+        await expect.poll(async () => (await phone.toasts()).length, { timeout: 20_000 }).toBeGreaterThan(before);
+        await waitForRoute(page, '/login-page');
+        await expectSound(phone, fault.name);
+        await expect(field.inputValue()).resolves.toBe(number);
+        await remove();
+        removed = true;
+        await login.locator('button.signin-button').click();
+        await waitForRoute(page, 'otp', 30_000);
+        await expectSound(phone, `${fault.name} (after retry)`);
+        // Back to the sign-in page for the next case.
+        await page.evaluate(() => window.__appDev!.nav.back());
+        await waitForRoute(page, '/login-page');
+      } finally {
+        if (!removed) await remove();
+      }
+    },
+  );
+});
