@@ -147,8 +147,7 @@ describe('sign-in faults (sending the code)', () => {
 
   const number = '0711223344';
 
-  const SIGN_IN_FAULTS = new Set(['stack down', 'HTTP 500', 'non-JSON body']);
-  it.each(FAULTS.filter((f) => SIGN_IN_FAULTS.has(f.name)).map((f) => [f.name, f] as const))(
+  it.each(FAULTS.filter((f) => !f.slow).map((f) => [f.name, f] as const))(
     '%s: the sign-in page says so in French, keeps the number, and sends the code once the fault is gone',
     async (_n, fault) => {
       const { page } = phone;
