@@ -97,37 +97,77 @@ async function expectSound(phone: Phone, label: string): Promise<void> {
 
 const byPath = (suffix: string): Matcher => (url) => url.pathname.endsWith(suffix);
 
-describe('catalogue faults', () => {
+interface LoadScreen {
+  name: string;
+  /** The backend call that fills the screen. */
+  call: Matcher;
+  /** Shows the screen after a fresh start of the app. */
+  open(page: Page): Promise<void>;
+  /** The screen's own part of the page. */
+  view(page: Page): ReturnType<Page['locator']>;
+  /** The screen's loading state. */
+  busy(page: Page): ReturnType<Page['locator']>;
+  /** Shown once the screen has loaded. */
+  loaded(page: Page): ReturnType<Page['locator']>;
+}
+
+const home = (page: Page) => routeLocator(page, 'home');
+
+const LOAD_SCREENS: LoadScreen[] = [
+  {
+    name: 'catalogue',
+    call: byPath('/api/v1/services'),
+    open: async () => undefined,
+    view: (page) => home(page).locator('[data-page="catalogue"]'),
+    busy: (page) => home(page).getByTestId('load-service-page'),
+    loaded: (page) => home(page).locator('[data-page="catalogue"] .acc-card').first(),
+  },
+  {
+    name: 'requests',
+    call: byPath('/api/v1/service-requests/me'),
+    open: (page) => home(page).getByRole('tab', { name: 'Demandes' }).click(),
+    view: (page) => home(page).locator('[data-page="requests"]'),
+    busy: (page) => home(page).getByTestId('requests-loading'),
+    loaded: (page) => home(page).locator('[data-page="requests"] .dem-pager'),
+  },
+];
+
+describe.each(LOAD_SCREENS.map((s) => [s.name, s] as const))('%s load faults', (_s, screen) => {
   let phone: Phone;
   beforeAll(async () => {
     phone = await openPhone(stack, { recordToasts: true });
     await signInAsNewCustomer(phone, stack);
   });
 
-  const catalogue = (page: Page) => routeLocator(page, 'home').locator('[data-page="catalogue"]');
-
-  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: the catalogue shows its error view, then loads by retry', async (_n, fault) => {
+  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: the screen ends its loading state in the app text, then loads once the fault is gone', async (_n, fault) => {
     const { page } = phone;
     phone.errors.length = 0;
-    const remove = await fault.install(phone, byPath('/api/v1/services'));
+    const remove = await fault.install(phone, screen.call);
     let removed = false;
     try {
       await page.reload();
       await waitForRoute(page, 'home', 20_000);
+      await screen.open(page);
       if (fault.slow) {
-        await catalogue(page).getByTestId('load-service-page').waitFor({ timeout: 5_000 });
-        await catalogue(page).locator('.acc-card').first().waitFor({ timeout: SLOW_MS + 10_000 });
+        // The loading state shows while the answer is late, and the screen fills when it comes.
+        const sawBusy = await screen
+          .busy(page)
+          .waitFor({ timeout: SLOW_MS - 1_000 })
+          .then(() => true, () => false);
+        expect(sawBusy, 'loading state while the answer is late').toBe(true);
+        await screen.loaded(page).waitFor({ timeout: SLOW_MS + 10_000 });
         await expectSound(phone, fault.name);
         return;
       }
-      const retry = catalogue(page).getByRole('button', { name: 'Réessayer' });
+      const retry = screen.view(page).getByRole('button', { name: 'Réessayer' });
       await retry.waitFor({ timeout: 20_000 });
-      await expect(catalogue(page).getByRole('alert').innerText()).resolves.toContain('Une erreur est survenue!');
+      await expect(screen.view(page).getByRole('alert').innerText()).resolves.toContain('Une erreur est survenue!');
+      await expect.poll(() => screen.busy(page).count(), { message: 'no loading state left' }).toBe(0);
       await expectSound(phone, fault.name);
       await remove();
       removed = true;
       await retry.click();
-      await catalogue(page).locator('.acc-card').first().waitFor({ timeout: 20_000 });
+      await screen.loaded(page).waitFor({ timeout: 20_000 });
       await expectSound(phone, `${fault.name} (after retry)`);
     } finally {
       if (!removed) await remove();
