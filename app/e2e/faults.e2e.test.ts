@@ -218,3 +218,56 @@ describe('sign-in faults (sending the code)', () => {
     },
   );
 });
+
+describe('profile save faults', () => {
+  let phone: Phone;
+  const editor = (page: Page) => routeLocator(page, 'edit_profil');
+  const dialogs = (page: Page) => page.locator('[data-entry-kind="dialog"]').count();
+  const SAVED = 'Votre profil a été mis à jour';
+
+  beforeAll(async () => {
+    phone = await openPhone(stack, { recordToasts: true });
+    await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
+    await home(phone.page).getByRole('tab', { name: 'Profil' }).click();
+    await home(phone.page).getByTestId('profil-band').getByRole('button').click();
+    await waitForRoute(phone.page, 'edit_profil');
+  });
+
+  it.each(FAULTS.map((f, i) => [f.name, f, i] as const))(
+    '%s: the editor keeps the typed name, ends its loading dialog, and saves once the fault is gone',
+    async (_n, fault, i) => {
+      const { page } = phone;
+      phone.errors.length = 0;
+      const name = `Aya${'abcdefgh'[i]}`;
+      const field = editor(page).getByLabel('Nom', { exact: true });
+      await field.fill(name);
+      const remove = await fault.install(phone, byPath('/api/v1/customers/profile/update'));
+      let removed = false;
+      try {
+        const before = (await phone.toasts()).length;
+        await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+        if (fault.slow) {
+          await expect.poll(() => dialogs(page), { message: 'loading dialog while the answer is late' }).toBe(1);
+          await expect.poll(async () => (await phone.toasts()).slice(before), { timeout: SLOW_MS + 10_000 }).toContain(SAVED);
+          await expect.poll(() => dialogs(page)).toBe(0);
+          await expectSound(phone, fault.name);
+          return;
+        }
+        await expect.poll(async () => (await phone.toasts()).length, { timeout: 20_000 }).toBeGreaterThan(before);
+        await expect.poll(() => dialogs(page), { timeout: 15_000, message: 'loading dialog closed' }).toBe(0);
+        expect((await phone.toasts()).slice(before)).not.toContain(SAVED);
+        await waitForRoute(page, 'edit_profil');
+        await expect(field.inputValue()).resolves.toBe(name);
+        await expectSound(phone, fault.name);
+        await remove();
+        removed = true;
+        const again = (await phone.toasts()).length;
+        await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+        await expect.poll(async () => (await phone.toasts()).slice(again), { timeout: 20_000 }).toContain(SAVED);
+        await expect.poll(() => dialogs(page)).toBe(0);
+      } finally {
+        if (!removed) await remove();
+      }
+    },
+  );
+});
