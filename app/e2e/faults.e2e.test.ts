@@ -271,3 +271,24 @@ describe('profile save faults', () => {
     },
   );
 });
+
+describe('a refused session (403)', () => {
+  it.each(LOAD_SCREENS.map((s) => [s.name, s] as const))('%s: signs out to the sign-in page with the app text', async (_n, screen) => {
+    const phone = await openPhone(stack, { recordToasts: true });
+    const { page } = phone;
+    await signInAsNewCustomer(phone, stack);
+    const forbidden = (route: Route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: '{"success":false,"message":"Forbidden"}' });
+    await page.route(screen.call, forbidden);
+    await page.reload();
+    // The catalogue's own call is refused at start, so home may give way before it can be seen.
+    const either = page.locator('.nav-page.nav-shown[data-route="home"], .nav-page.nav-shown[data-route="/login-page"]');
+    await either.first().waitFor({ timeout: 20_000 });
+    if (await routeLocator(page, 'home').isVisible()) await screen.open(page).catch(() => undefined);
+    await waitForRoute(page, '/login-page', 20_000);
+    await page.unroute(screen.call, forbidden);
+    await expectSound(phone, '403');
+    // Nothing of the refused session is left behind: a new sign-in starts from an empty number.
+    await expect(routeLocator(page, '/login-page').locator('.phone-field-input').inputValue()).resolves.toBe('');
+  });
+});
