@@ -28,7 +28,16 @@ export function authWithPhoneNumber(
     started = platform().phoneVerification.verifyPhoneNumber({
       phoneNumber,
       timeoutMs: VERIFY_TIMEOUT_MS,
-      callbacks: { codeSent, verificationCompleted, verificationFailed, codeAutoRetrievalTimeout },
+      callbacks: {
+        // An answer without a verification id would open a code page no code can pass.
+        codeSent: (verificationId, resendToken) =>
+          typeof verificationId === 'string' && verificationId !== ''
+            ? codeSent(verificationId, resendToken)
+            : verificationFailed(asAuthError({ code: 'internal-error' })),
+        verificationCompleted,
+        verificationFailed,
+        codeAutoRetrievalTimeout,
+      },
     });
   } catch (e) {
     started = Promise.reject(e);
