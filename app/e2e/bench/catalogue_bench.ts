@@ -18,16 +18,13 @@ export function summarize(name: string, samples: number[]): Figures {
   return { name, runs: s.length, median: percentile(s, 0.5), p95: percentile(s, 0.95), max: s[s.length - 1] };
 }
 
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const res = await stack.post('/dev/customers', {
-    first_name: 'Bench',
-    last_name: 'Mark',
-    email: `bench.${phone}@example.ci`,
-    dialing_code: '225',
-    phone_number: phone,
-  });
-  const { token, user } = res.body.data;
+/** Opens the app and stores a created customer's sign-in values the way a sign-in does. */
+export async function storeSignIn(
+  page: Page,
+  stack: Stack,
+  { token, user }: { token: string; user: { phone_number?: string; dialing_code?: string } },
+  phone: string,
+): Promise<void> {
   await page.goto(stack.url + '/');
   await page.waitForFunction(() => Boolean(window.__appDev));
   await page.evaluate(
@@ -40,6 +37,18 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
     },
     { token, phone: String(user.phone_number ?? phone), dial: String(user.dialing_code ?? '225') },
   );
+}
+
+async function signIn(page: Page, stack: Stack): Promise<void> {
+  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
+  const res = await stack.post('/dev/customers', {
+    first_name: 'Bench',
+    last_name: 'Mark',
+    email: `bench.${phone}@example.ci`,
+    dialing_code: '225',
+    phone_number: phone,
+  });
+  await storeSignIn(page, stack, res.body.data, phone);
   await page.reload();
   await page.locator('.nav-page.nav-shown[data-route="home"] .acc-card').first().waitFor({ timeout: 30_000 });
 }

@@ -4,7 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { addManyRequests } from '../support/invoices';
-import { summarize, type Figures } from './catalogue_bench';
+import { storeSignIn, summarize, type Figures } from './catalogue_bench';
 
 const COUNT = 10_000;
 const firstRow = '.nav-page.nav-shown[data-route="home"] [data-tab-pane="0"] li[data-request-id]';
@@ -18,20 +18,8 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
     dialing_code: '225',
     phone_number: phone,
   });
-  const { token, user } = res.body.data;
-  addManyRequests(stack, Number(user.id), COUNT);
-  await page.goto(stack.url + '/');
-  await page.waitForFunction(() => Boolean(window.__appDev));
-  await page.evaluate(
-    async (s) => {
-      const dev = window.__appDev!;
-      await dev.storage.saveToken(s.token);
-      await dev.storage.savePhoneNumber(s.phone);
-      await dev.storage.saveDialCode(s.dial);
-      await dev.preferences.setBool('hasOnboarded', true);
-    },
-    { token, phone: String(user.phone_number ?? phone), dial: String(user.dialing_code ?? '225') },
-  );
+  addManyRequests(stack, Number(res.body.data.user.id), COUNT);
+  await storeSignIn(page, stack, res.body.data, phone);
 }
 
 // Installed before the app runs: the moment the first request row is in the page.
