@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Stack } from '../tests/support/stack';
 
 import { startStack, type StackOptions } from '../tests/support/stack';
@@ -288,4 +288,17 @@ export async function axeViolations(page: Page): Promise<A11yViolation[]> {
       targets: (v.nodes as { target: string[] }[]).map((n) => n.target.join(' ')),
     }));
   });
+}
+
+/** Opens Immobilier, then "Achat de bien", and fills its form; `Envoyer` is left to the caller. */
+export async function fillPurchaseForm(page: Page, details: string): Promise<Locator> {
+  await page.locator('.nav-page.nav-shown').getByRole('button', { name: 'Immobilier', exact: true }).click();
+  await page.locator('[data-page="sub-service"]').getByRole('button', { name: /Achat de bien$/ }).click();
+  const form = page.locator('[data-page="make-request"]');
+  await form.waitFor();
+  await form.locator('[data-field="offer_type"]').click();
+  await page.locator('.form-menu').getByRole('option', { name: 'Maison', exact: true }).click();
+  await page.locator('.form-menu').waitFor({ state: 'detached' });
+  await form.locator('[data-field="offer_details"]').pressSequentially(details);
+  return form;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
+import { fillPurchaseForm, expectAccessible, openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
 import { fileNameFromUrl } from '../src/platform/downloader/file_name';
 import { signInToConsole, type OperatorConsole } from './support/console';
 import { invoicePng } from './support/invoices';
@@ -67,14 +67,8 @@ describe('requests by state', () => {
   it('a request sent from its form shows under "En Attente" with its date in French', async () => {
     const { page } = phone;
     await page.reload();
-    await home(page).getByRole('button', { name: 'Immobilier', exact: true }).click();
-    await page.locator('[data-page="sub-service"]').getByRole('button', { name: /Achat de bien$/ }).click();
-    const form = page.locator('[data-page="make-request"]');
-    await form.waitFor();
-    await form.locator('[data-field="offer_type"]').click();
-    await page.locator('.form-menu').getByRole('option', { name: 'Maison', exact: true }).click();
-    await page.locator('.form-menu').waitFor({ state: 'detached' });
-    await form.locator('[data-field="offer_details"]').pressSequentially('Villa de 4 pieces');
+    await home(page).getByRole('button', { name: 'Immobilier', exact: true }).waitFor();
+    const form = await fillPurchaseForm(page, 'Villa de 4 pieces');
     await form.getByRole('button', { name: 'Envoyer' }).click();
     await form.waitFor({ state: 'detached' });
     await page.locator('[data-page="sub-service"]').waitFor();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fillPurchaseForm,
   fileStack,
   openPhone,
   routeLocator,
@@ -98,14 +99,7 @@ describe('trust', () => {
       await route.abort('connectionreset');
     });
 
-    await page.getByRole('button', { name: 'Immobilier', exact: true }).click();
-    await page.locator('[data-page="sub-service"]').getByRole('button', { name: /Achat de bien$/ }).click();
-    const form = page.locator('[data-page="make-request"]');
-    await form.waitFor();
-    await form.locator('[data-field="offer_type"]').click();
-    await page.locator('.form-menu').getByRole('option', { name: 'Maison', exact: true }).click();
-    await page.locator('.form-menu').waitFor({ state: 'detached' });
-    await form.locator('[data-field="offer_details"]').pressSequentially('Villa de 4 pièces');
+    const form = await fillPurchaseForm(page, 'Villa de 4 pièces');
     await form.getByRole('button', { name: 'Envoyer' }).click();
     await expect.poll(stored).toBe(before + 1);
     // The form keeps the entries and the key of that submission: sending again is the same request.

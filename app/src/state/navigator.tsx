@@ -122,7 +122,12 @@ function OverlayView({
     if (isTop && entry.barrierDismissible) nav.back();
   };
   return (
-    <div className={`nav-overlay nav-${entry.kind} nav-${state}`} data-entry-kind={entry.kind}>
+    // A dialog on its way out is no longer there for assistive tools (nor for a second query).
+    <div
+      className={`nav-overlay nav-${entry.kind} nav-${state}`}
+      data-entry-kind={entry.kind}
+      aria-hidden={state === 'leaving' || undefined}
+    >
       <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
       <div
         className="nav-overlay-box"

@@ -4,16 +4,10 @@ import { useNavEntryId } from '../state/navigator';
 import { usePressScale } from '../components/press_scale';
 import { tr, useTr } from './my_translation';
 import '../components/components.css';
+import { LoadSpinner } from '../components/load_spinner';
 
 function LoadingBox(): ReactNode {
-  const t = useTr();
-  return (
-    <div className="custom-load-box" role="progressbar" aria-label={t('load_txt')} aria-busy="true">
-      <svg className="custom-load-spinner" viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r="14" />
-      </svg>
-    </div>
-  );
+  return <LoadSpinner className="custom-load-box" />;
 }
 
 export const CustomDialog = {

@@ -8,17 +8,11 @@ import { useNavEntryId } from '../../state/navigator';
 import { useTr } from '../../utils/my_translation';
 import { dowloadInvoice, invoiceLink, isImage, NO_INVOICE_TEXT } from './download_invoice';
 import { offersInvoice } from './request_rules';
+import { LoadSpinner } from '../../components/load_spinner';
 import './demandes.css';
 
 function Spinner(): ReactNode {
-  const t = useTr();
-  return (
-    <div className="pdf-center" role="progressbar" aria-label={t('load_txt')} aria-busy="true">
-      <svg className="custom-load-spinner pdf-spinner" viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r="14" />
-      </svg>
-    </div>
-  );
+  return <LoadSpinner className="pdf-center" spinnerClassName="pdf-spinner" />;
 }
 
 function Failure({ text }: { text: string }): ReactNode {
