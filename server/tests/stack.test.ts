@@ -56,6 +56,15 @@ describe('local stack with the Auth Emulator', () => {
     expect((await stack.get(`/dev/sms?phone=${encodeURIComponent(phone)}`)).status).toBe(404);
   });
 
+  it('reads the code of a number the app sent with blanks, asked with or without them', async () => {
+    await sendCode('+22507 09 87 65 44');
+    const code = await stack.sms('+2250709876544');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await stack.sms('+225 07 09 87 65 44')).toBe(code);
+    await expect.poll(() => stack.output(), { timeout: 5000 }).toContain(`: ${code}`);
+    expect(stack.output()).not.toMatch(/09 ?87 ?65 ?44/);
+  });
+
   it('keeps its database across a restart on the same port, and close ends every process', async () => {
     const created = await stack.post('/dev/customers', {
       first_name: 'Aya',

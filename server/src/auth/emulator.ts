@@ -81,7 +81,7 @@ export async function startAuthEmulator(opts: EmulatorOptions): Promise<AuthEmul
   // reports); only the codes are passed on, for the caller to print masked.
   let output = '';
   let pending = '';
-  const SENT = /To verify the phone number (\+\d+), use the code (\d+)\./;
+  const SENT = /To verify the phone number (\+[\d\s.-]*\d), use the code (\d+)\./;
   const keep = (b: Buffer) => {
     const chunk = b.toString();
     output = (output + chunk).slice(-20_000);

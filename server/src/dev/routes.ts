@@ -17,7 +17,8 @@ export async function devRoutes(app: FastifyInstance, { db, config, emulator, hu
     const raw = (request.query.phone ?? '').replace(/[\s.-]/g, '');
     if (!/^\+?\d{4,20}$/.test(raw)) return reply.code(400).send({ message: 'Paramètre phone invalide (ex. +2250700000001)' });
     const phone = raw.startsWith('+') ? raw : '+' + raw;
-    const codes = (await emu.codes()).filter((c) => c.phoneNumber === phone);
+    // The emulator keeps a number as the app sent it, blanks included.
+    const codes = (await emu.codes()).filter((c) => c.phoneNumber.replace(/[\s.-]/g, '') === phone);
     const last = codes.at(-1);
     reply.header('cache-control', 'no-store');
     if (!last) return reply.code(404).send({ message: 'Aucun code envoyé à ce numéro' });
