@@ -102,6 +102,43 @@ describe('sign-up', () => {
     }
   });
 
+  it('registers a number typed with spaces as the same customer who signs in without them', async () => {
+    const phone = await onSignIn();
+    const { page } = phone;
+    try {
+      await routeLocator(page, '/login-page').getByRole('button', { name: "S'inscrire" }).click();
+      await waitForRoute(page, '/signUp-page');
+      const form = routeLocator(page, '/signUp-page');
+      const number = uniquePhoneNumber();
+      const spaced = inPairs(number);
+      await form.getByLabel('Nom', { exact: true }).fill('Bamba');
+      await form.getByLabel('Prénoms').fill('Inza');
+      await form.getByLabel('Adresse Email').fill(`inza.${number}@mail.ci`);
+      const input = form.getByLabel('Numéro de téléphone');
+      await input.pressSequentially(spaced, { delay: 20 });
+      expect(await input.inputValue()).toBe(spaced);
+      await form.getByRole('checkbox').check();
+      await form.getByRole('button', { name: "S'inscrire" }).click();
+      await waitForRoute(page, 'otp', 30_000);
+      const registerSent = phoneNumberSent(page, '/customers/register');
+      const registered = userIdAnswered(page, '/customers/register');
+      await typeCode(page, await stack.sms(`+225${spaced}`));
+      await waitForRoute(page, 'home', 20_000);
+      expect(await registerSent).toBe(spaced);
+
+      await page.evaluate(() => window.__appDev!.storage.removeAll());
+      await page.reload();
+      await waitForRoute(page, '/login-page');
+      const loggedIn = userIdAnswered(page, '/customers/login');
+      await requestCode(page, number);
+      await typeCode(page, await stack.sms(`+225${number}`));
+      await waitForRoute(page, 'home', 20_000);
+      expect(await loggedIn).toBe(await registered);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('registers a foreign number under its own dialling code, which can then sign in by SMS', async () => {
     const phone = await onSignIn();
     const { page } = phone;
@@ -138,6 +175,22 @@ describe('sign-up', () => {
   });
 });
 
+/** "0700000099" as customers often type it: "07 00 00 00 99". */
+const inPairs = (digits: string) => digits.replace(/(\d\d)(?=\d)/g, '$1 ');
+
+/** The `phone_number` of the next call to a backend path, as the app sends it. */
+async function phoneNumberSent(page: Page, path: string): Promise<unknown> {
+  const req = await page.waitForRequest((r) => r.url().includes(path) && r.method() === 'POST', { timeout: 30_000 });
+  return (req.postDataJSON() as { phone_number?: unknown } | null)?.phone_number;
+}
+
+async function userIdAnswered(page: Page, path: string): Promise<number> {
+  const res = await page.waitForResponse((r) => r.url().includes(path), { timeout: 30_000 });
+  const body = (await res.json()) as { data?: { user?: { id?: number } } };
+  expect(res.status()).toBe(200);
+  return body.data!.user!.id!;
+}
+
 describe('sign-in by SMS', () => {
   it('refuses an invalid number at once, without the loading page', async () => {
     const phone = await onSignIn();
@@ -151,6 +204,37 @@ describe('sign-in by SMS', () => {
       await expect.poll(() => toasts(page)).toEqual(['Le numéro est invalide']);
       expect(await page.locator('.load-page').count()).toBe(0);
       expect(await stackNames(page)).toEqual(['/login-page']);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('keeps the spaces typed in the number, sends it to Firebase as typed, and signs in', async () => {
+    const number = await createCustomer();
+    const spaced = inPairs(number);
+    const phone = await onSignIn();
+    const { page } = phone;
+    try {
+      const login = routeLocator(page, '/login-page');
+      const input = login.getByLabel('Numéro de téléphone');
+      await input.pressSequentially(spaced, { delay: 20 });
+      expect(await input.inputValue()).toBe(spaced);
+      expect(await login.getByRole('alert').count()).toBe(0);
+      // The spaces make the number longer: it must still fit its box on a small phone.
+      expect(await input.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await phone.screenshot('sign-in-spaced-number');
+
+      const sent = page.waitForRequest((r) => r.url().includes('accounts:sendVerificationCode'), { timeout: 30_000 });
+      const loginSent = phoneNumberSent(page, '/customers/login');
+      await login.getByRole('button', { name: 'Se connecter' }).click();
+      expect((await sent).postDataJSON()).toMatchObject({ phoneNumber: `+225${spaced}` });
+      await waitForRoute(page, 'otp', 30_000);
+      await typeCode(page, await stack.sms(`+225${spaced}`));
+      await waitForRoute(page, 'home', 20_000);
+      expect(await loginSent).toBe(spaced);
+      // The backend keeps the number without blanks: that is what the next start signs in with.
+      expect(await page.evaluate(() => window.__appDev!.storage.getPhoneNumber())).toBe(number);
+      expect(await toasts(page)).toEqual([]);
     } finally {
       await phone.close();
     }

@@ -6,6 +6,7 @@ import {
   countryByCode,
   DEFAULT_COUNTRY,
   hasValidLength,
+  keepPhoneText,
   maxNationalLength,
   searchCountries,
   type Country,
@@ -13,7 +14,7 @@ import {
 import './con_ins.css';
 
 export interface EnteredNumber {
-  /** The national part, digits only. */
+  /** The national part as the field keeps it: digits, and blanks where the customer typed them. */
   number: string;
   /** The selected country's dialling code, with its "+". */
   countryCode: string;
@@ -41,7 +42,7 @@ export function CustomInputNumberField({
   const value = useRx(field);
   const [country, setCountry] = useState<Country>(() => countryByCode(initialCountry));
   const [touched, setTouched] = useState(false);
-  const maxLength = useMemo(() => maxNationalLength(country.code), [country]);
+  const maxDigits = useMemo(() => maxNationalLength(country.code), [country]);
   const inputId = useId();
   const errorId = useId();
   const selectorRef = useRef<HTMLButtonElement>(null);
@@ -81,15 +82,15 @@ export function CustomInputNumberField({
             inputMode="tel"
             autoComplete="tel-national"
             placeholder=" "
-            maxLength={maxLength}
             value={value}
             aria-invalid={showError || undefined}
             aria-describedby={showError ? errorId : undefined}
             onChange={(e) => {
-              const digits = e.target.value.replace(/\D/g, '').slice(0, maxLength);
-              field.set(digits);
+              // No native maxLength: it would count the blanks, which the country's length does not.
+              const kept = keepPhoneText(e.target.value, maxDigits);
+              field.set(kept);
               setTouched(true);
-              onChanged?.({ number: digits, countryCode: country.dialCode });
+              onChanged?.({ number: kept, countryCode: country.dialCode });
             }}
           />
           <label htmlFor={inputId} className="phone-field-label">

@@ -8,9 +8,32 @@ import {
 
 const PHONE_SHAPE = /^[+]*[(]?[0-9]{1,4}[)]?[-\s./0-9]*$/;
 
-/** A loose check of a full number before asking for an SMS; the country rules are the field's. */
+/**
+ * A loose check of a full number before asking for an SMS; the country rules are the field's.
+ * Blanks do not count towards the length: "+22507 00 00 00 99" is an ordinary number.
+ */
 export function isPhoneNumber(text: string): boolean {
-  return text.length >= 9 && text.length <= 16 && PHONE_SHAPE.test(text);
+  const length = text.replace(/\s/g, '').length;
+  return length >= 9 && length <= 16 && PHONE_SHAPE.test(text);
+}
+
+/**
+ * What the phone field keeps of a typed text: digits and blanks as typed, up to `maxDigits` digits;
+ * anything else is dropped.
+ */
+export function keepPhoneText(typed: string, maxDigits: number): string {
+  let kept = '';
+  let digits = 0;
+  for (const ch of typed) {
+    if (/\d/.test(ch)) {
+      if (digits === maxDigits) break;
+      digits++;
+      kept += ch;
+    } else if (/\s/.test(ch)) {
+      kept += ch;
+    }
+  }
+  return kept;
 }
 
 export interface Country {

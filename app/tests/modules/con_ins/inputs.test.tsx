@@ -16,13 +16,17 @@ afterEach(() => {
 
 describe('phone rules', () => {
   it.each([
-    ['+2250700000001', true],
+    ['+2250700000099', true],
+    ['+22507 00 00 00 99', true],
     ['+22501 02 03 04', true],
     ['+(225)0700000001', true],
     ['+22507', false],
+    ['+225 12', false],
+    ['', false],
     ['+22507000000011234', false],
+    ['+225 07 00 00 00 01 23 4', false],
     ['+2250700a00001', false],
-  ])('%s is a phone number: %s', (text, ok) => {
+  ])('%j is a phone number: %s', (text, ok) => {
     expect(isPhoneNumber(text)).toBe(ok);
   });
 
@@ -101,18 +105,22 @@ describe('OtpCells', () => {
 });
 
 describe('CustomInputNumberField', () => {
-  it('keeps digits only, up to the country length, and shows the error for a wrong length', () => {
+  it('keeps digits and blanks as typed, counts digits only against the country length, and shows the error for a wrong length', () => {
     const field = new Rx('');
     const changed = vi.fn();
     render(<CustomInputNumberField label="Numéro" errorText="Numéro invalide" field={field} onChanged={changed} />);
     const input = screen.getByLabelText('Numéro') as HTMLInputElement;
     expect(input.getAttribute('inputmode')).toBe('tel');
     fireEvent.change(input, { target: { value: '07 00-a0' } });
-    expect(field.value).toBe('07000');
-    expect(changed).toHaveBeenLastCalledWith({ number: '07000', countryCode: '+225' });
+    expect(field.value).toBe('07 000');
+    expect(changed).toHaveBeenLastCalledWith({ number: '07 000', countryCode: '+225' });
     expect(screen.getByRole('alert').textContent).toBe('Numéro invalide');
     fireEvent.change(input, { target: { value: '070000000123' } });
     expect(field.value).toBe('0700000001');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Ten digits in pairs take fourteen characters; the extra digits still go.
+    fireEvent.change(input, { target: { value: '07 00 00 00 99 12' } });
+    expect([field.value, input.value]).toEqual(['07 00 00 00 99 ', '07 00 00 00 99 ']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -42,7 +42,7 @@ describe('sendSmsCode', () => {
     ['empty', '', ''],
     ['two digits after +225', '+225', '07'],
     ['letters', '+225', '07ab000000'],
-    ['longer than 16 characters', '+225', '07 00 00 00 01'],
+    ['more than 16 characters besides the blanks', '+225', '07 00 00 00 01 23 4'],
   ])('refuses %s with a toast and no request', async (_case, dialCode, number) => {
     const c = controller(number, dialCode);
     const opened = vi.fn();
@@ -53,9 +53,9 @@ describe('sendSmsCode', () => {
   });
 
   it('sends the number as typed after the dialling code, spaces included, with a 20 s time-out', async () => {
-    const c = controller('01 02 03 04');
+    const c = controller('07 00 00 00 99');
     await c.sendSmsCode(() => {});
-    expect(phone.requests.map((r) => [r.phoneNumber, r.timeoutMs])).toEqual([['+22501 02 03 04', 20_000]]);
+    expect(phone.requests.map((r) => [r.phoneNumber, r.timeoutMs])).toEqual([['+22507 00 00 00 99', 20_000]]);
     expect(c.sending.value).toBe(true);
   });
 
