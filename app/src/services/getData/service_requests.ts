@@ -3,6 +3,7 @@ import { RequestModel } from '../../entity/request_entity/request_model';
 import type { ApiProvider } from '../../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../../utils/api/envelope';
 import { ApiFailure, type ApiResponse, type RequestOptions } from '../../utils/api/http_client';
+import { UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
 import { banner, debugLog } from '../../utils/log';
 import { StorageService } from '../../utils/storage_service';
 import { showToast } from '../../utils/toast';
@@ -54,14 +55,14 @@ export async function deleteServiceRequest(provider: () => ApiProvider, id: numb
   try {
     const res = await provider().delete(`service-requests/${Math.trunc(id)}/delete`, undefined, await jsonOptions());
     debugLog('delete answer', res.status);
-    let done = false;
-    try {
-      done = isSuccess(res);
-    } catch {
-      done = false;
+    if (!isJsonObject(res.data)) {
+      // Nothing says whether it was deleted: the request stays and the customer may try again.
+      showToast(UNKNOWN_TOAST);
+      return false;
     }
     showToast(messageOf(res));
-    return done;
+    // The customer's own request not found is one already deleted, by a try whose answer was lost.
+    return isSuccess(res) || (res.status === 404 && res.data.success === false);
   } catch (e) {
     debugLog(describe(e));
     return false;
