@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
 import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
@@ -74,7 +74,9 @@ function SearchField({ c }: { c: SearchPageController }): ReactNode {
 
 function SearchResults({ c }: { c: SearchPageController }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const results = useRx(c.results);
+  // The field answers each keystroke at once; the grid follows in a render of its own, which a
+  // newer keystroke may interrupt.
+  const results = useDeferredValue(useRx(c.results));
   // Under the empty view the grid keeps the last cards it showed, hidden: nothing to take down
   // now and build again when the next keystroke finds services.
   const [gridList, setGridList] = useState(results);
