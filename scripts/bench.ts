@@ -1,6 +1,7 @@
 // npm run bench: builds the app first (see package.json), then measures in Chromium.
 import { runCatalogueBench, type Figures } from '../app/e2e/bench/catalogue_bench';
 import { runRequestsBench } from '../app/e2e/bench/requests_bench';
+import { runStartBench } from '../app/e2e/bench/start_bench';
 
 function table(rows: Figures[]): string {
   const head = ['measure', 'runs', 'median', 'p95', 'max'];
@@ -9,6 +10,10 @@ function table(rows: Figures[]): string {
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
+
+const startRows = await runStartBench();
+console.log('\nStart-up from a fresh profile, Chromium 360 x 690, CPU slowed 4x\n');
+console.log(table(startRows));
 
 const rows = await runCatalogueBench();
 console.log('\nCatalogue, Chromium 360 x 690, CPU slowed 4x\n');

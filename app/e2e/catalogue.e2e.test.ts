@@ -124,6 +124,48 @@ describe('catalogue', () => {
   });
 });
 
+describe('search over a catalogue longer than the screen', () => {
+  it('mounts the cards near the screen only, each where the full grid puts it', async () => {
+    const { page } = phone;
+    const flat = served
+      .filter((s) => s.id < 10 || s.id > 22)
+      .flatMap((s) => [s, ...(s.sub_services ?? [])])
+      .map((s) => s.id);
+    await shown(page).getByTestId('search-bar').click();
+    const search = page.locator('.nav-page.nav-shown [data-page="search"]');
+    await search.locator('.acc-card').first().waitFor();
+    const results = search.locator('.srch-results');
+    // Each card's place in the scrolled content, whatever the scroll position.
+    const cards = () =>
+      results.evaluate((scroller) => {
+        const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+        return [...scroller.querySelectorAll('.acc-card')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return { id: Number(e.getAttribute('data-service-id')), top: Math.round(r.top - origin), left: Math.round(r.left) };
+        });
+      });
+    const top = await cards();
+    expect(top.length).toBeLessThan(flat.length);
+    expect(top.map((c) => c.id)).toEqual(flat.slice(0, top.length));
+    const pitch = top[2].top - top[0].top;
+
+    // At the bottom: the last services, in order, in the rows the whole list would give them.
+    await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await cards()).at(-1)?.id).toBe(flat.at(-1));
+    const bottom = await cards();
+    const firstIndex = flat.indexOf(bottom[0].id);
+    expect(firstIndex).toBeGreaterThan(0);
+    expect(bottom.map((c) => c.id)).toEqual(flat.slice(firstIndex));
+    for (const [i, c] of bottom.entries()) {
+      const index = firstIndex + i;
+      expect(Math.abs(c.top - (top[0].top + Math.floor(index / 2) * pitch))).toBeLessThanOrEqual(1);
+      expect(c.left).toBe(top[index % 2].left);
+    }
+    await search.getByRole('button', { name: 'Retour' }).click();
+    await shown(page).waitFor();
+  });
+});
+
 describe('home shell', () => {
   it('asks before quitting; NON and the close control keep the same tab', async () => {
     const { page } = phone;

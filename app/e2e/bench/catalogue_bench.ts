@@ -83,13 +83,20 @@ async function benchFilter(page: Page): Promise<Figures[]> {
     }
 
     // Through the page: the query listener, the filter and the grid's render to the next frame.
+    // Several passes, each from the empty query on a page left to settle, so that one slow
+    // frame does not make the p95 alone.
     const frame: number[] = [];
     const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    for (const q of [...typed.slice(0, 8), 'location yachtz', 'zzzz', 'zzzzz']) {
-      const t0 = performance.now();
-      c.setQuery(q);
-      await nextFrame();
-      frame.push(performance.now() - t0);
+    const settle = () => new Promise<void>((r) => setTimeout(r, 400));
+    for (let pass = 0; pass < 5; pass++) {
+      c.setQuery('');
+      await settle();
+      for (const q of [...typed.slice(0, 8), 'location yachtz', 'zzzz', 'zzzzz']) {
+        const t0 = performance.now();
+        c.setQuery(q);
+        await nextFrame();
+        frame.push(performance.now() - t0);
+      }
     }
     c.setQuery('');
     return [

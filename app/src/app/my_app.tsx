@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { useEffect, useState, type ReactNode } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,7 +18,20 @@ import { routeTable } from './routes';
 import { SplashScreen } from './splash_screen';
 import { installBackButton } from './back_button';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
+
+// Ionic's frame (its settings and ion-app) without its React bindings: those, and the components
+// the pages use, come with the pages' code, so the first screen does not wait for them.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md', hardwareBackButton: true });
+defineIonApp();
 
 /** Everything MyApp sets up once; split out so tests can build the frame without rendering. */
 export function configureApp(): void {
@@ -42,8 +56,8 @@ export function MyApp(): ReactNode {
   useState(configureApp);
   useEffect(() => installBackButton(), []);
   return (
-    <IonApp>
+    <ion-app>
       <Navigator />
-    </IonApp>
+    </ion-app>
   );
 }

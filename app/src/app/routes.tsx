@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from '../state/lazy_page';
 import type { RouteTable } from '../state/navigation';
 import type { RouteName, RouteProps } from '../state/route_names';
+import type { FirstPage } from './splash_decision';
 
 export const OnBoardingPage = lazyPage(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
 export const Login = lazyPage(() => import('../modules/con_ins/login').then((m) => m.Login));
@@ -26,9 +27,14 @@ export const routeTable = {
 
 export const routeNames = Object.keys(routeTable) as RouteName[];
 
-/** The pages the splash can lead to come first; the rest follow. */
+const firstPages = { onboarding: OnBoardingPage, home: Home, login: Login } satisfies Record<FirstPage, unknown>;
+
+/** Starts loading the page the splash leads to, while the splash is up. */
+export function preloadFirstPage(page: FirstPage): Promise<unknown> {
+  return firstPages[page].preload();
+}
+
+/** Every named page, so that later navigation does not wait for the network. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([OnBoardingPage, Login, Home].map((p) => p.preload())).then(() =>
-    Promise.all([SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload())),
-  );
+  return Promise.all([OnBoardingPage, Login, Home, SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload()));
 }

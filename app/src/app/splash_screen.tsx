@@ -1,10 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { nav } from '../state/navigation';
 import { decideFirstPage, readSplashState, type FirstPage, type SplashState } from './splash_decision';
-import { preloadPages } from './routes';
+import { preloadFirstPage, preloadPages } from './routes';
+import { whenIdle } from '../utils/when_idle';
 import './splash_screen.css';
 
 export const SPLASH_MS = 1000;
+const REST_DELAY_MS = 2000;
 
 export interface SplashDeps {
   read: () => Promise<SplashState>;
@@ -12,8 +14,10 @@ export interface SplashDeps {
   /** ms since the customer's first frame (the page paints the splash before any script). */
   sinceFirstFrame: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
-  /** Starts loading the pages the splash leads to. */
-  preload?: () => Promise<unknown>;
+  /** Starts loading the page the splash leads to. */
+  preload?: (page: FirstPage) => Promise<unknown>;
+  /** Runs once the first page is open: loads what later pages need. */
+  afterOpen?: () => void;
 }
 
 export function openFirstPage(page: FirstPage): void {
@@ -34,7 +38,10 @@ const defaultDeps: SplashDeps = {
   open: openFirstPage,
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => setTimeout(fn, ms),
-  preload: preloadPages,
+  preload: preloadFirstPage,
+  // Only the first page's code comes before it. The other pages load later, once the first page
+  // has had the network and the main thread for its own loading.
+  afterOpen: () => void setTimeout(() => whenIdle(() => void preloadPages()), REST_DELAY_MS),
 };
 
 let started = false;
@@ -49,8 +56,10 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
   // Asked after the reads: the first frame is the one clock, so the reads' own time counts too.
   const waited = deps.sinceFirstFrame();
   const page = decideFirstPage(state);
+  void deps.preload?.(page);
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
   deps.open(page);
+  deps.afterOpen?.();
   return page;
 }
 
@@ -63,7 +72,6 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {
   useEffect(() => {
     if (started) return;
     started = true;
-    void (deps ?? defaultDeps).preload?.();
     // After the first frame drawn by React: the customer already sees the same pixels.
     requestAnimationFrame(() => {
       runSplashDecision(deps).catch((e) => console.error('splash decision failed', e));

@@ -213,15 +213,22 @@ export const FALLBACK_LOCALE = 'fr_FR';
 /** Replaces deprecated language and region codes by their current forms (iw -> he, FX -> FR). */
 export function canonicalLocale(locale: AppLocale): AppLocale {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  // Every text of every render asks this; Intl's parsing is slow enough to show while typing.
+  const known = canonicalTags.get(tag);
+  if (known) return known;
+  let canonical: AppLocale;
   try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    const parsed = new Intl.Locale(canonical);
-    return { languageCode: parsed.language, countryCode: parsed.region ?? undefined };
+    const parsed = new Intl.Locale(Intl.getCanonicalLocales(tag)[0]);
+    canonical = { languageCode: parsed.language, countryCode: parsed.region ?? undefined };
   } catch {
     // Not a well-formed tag: compare the codes as given.
-    return locale;
+    canonical = locale;
   }
+  canonicalTags.set(tag, canonical);
+  return canonical;
 }
+
+const canonicalTags = new Map<string, AppLocale>();
 
 /** The text of `key` for `locale`, falling back to French, then to the key itself. */
 export function lookup(key: string, locale: AppLocale | null | undefined, table: TranslationTable = TABLE): string {

@@ -85,6 +85,24 @@ describe('splash timer', () => {
     expect(opened).toEqual(['login']);
   });
 
+  it('loads the code of the decided page during the splash, and the other pages only once it is open', async () => {
+    const { t, setTimer } = manualTimer();
+    const steps: string[] = [];
+    const done = runSplashDecision({
+      read: async () => ({ signedIn: true, hasOnboarded: true }),
+      open: (page) => steps.push(`open ${page}`),
+      sinceFirstFrame: () => 0,
+      setTimer,
+      preload: async (page) => steps.push(`load ${page}`),
+      afterOpen: () => steps.push('load the rest'),
+    });
+    await expect.poll(() => t.delay).toBe(1000);
+    expect(steps).toEqual(['load home']);
+    t.fire();
+    await done;
+    expect(steps).toEqual(['load home', 'open home', 'load the rest']);
+  });
+
   it('a tap opens the onboarding at once, and the timer still clears the stack for its own page', async () => {
     await p.preferences.setBool('hasOnboarded', true);
     const { t, setTimer } = manualTimer();

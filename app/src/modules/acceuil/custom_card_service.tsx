@@ -1,7 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import type { Service } from '../../entity/service';
 import { settings } from '../../config/settings';
-import { sh } from '../../utils/scale';
 
 /** The built-in picture of a service without a logo: the first for odd ids, the second for even ones. */
 export function placeholderFor(service: Service): string {
@@ -23,10 +22,13 @@ export function ServicePicture({
   className: string;
   style?: React.CSSProperties;
 }): ReactNode {
-  const [failed, setFailed] = useState(false);
-  const url = !src || failed ? fallback : src;
+  // Remembered per address: a card drawn again for another service tries that one's picture.
+  const [failedSrc, setFailedSrc] = useState<string>();
+  const url = !src || failedSrc === src ? fallback : src;
   return (
     <img
+      // A new address gets a new element: the old picture must not stay up while the new one loads.
+      key={url}
       className={className}
       style={style}
       src={url}
@@ -34,7 +36,7 @@ export function ServicePicture({
       loading="lazy"
       decoding="async"
       onError={() => {
-        if (!failed && url !== fallback) setFailed(true);
+        if (url !== fallback) setFailedSrc(url);
       }}
     />
   );
@@ -53,17 +55,15 @@ export const CustomCardService = memo(function CustomCardService({
 }): ReactNode {
   const onTap = () => onOpen(service);
   const name = service.name ?? '';
-  const picture = { height: sh(130) };
   return (
     <button type="button" className="acc-card" onClick={onTap} data-service-id={service.id} aria-label={name}>
       <ServicePicture
         className="acc-card-picture"
-        style={picture}
         src={service.logo}
         fallback={placeholderFor(service)}
         alt=""
       />
-      <span className="acc-card-shade" style={picture} aria-hidden="true">
+      <span className="acc-card-shade" aria-hidden="true">
         <span className="acc-card-name">{name.toUpperCase()}</span>
       </span>
     </button>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
 import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
@@ -8,21 +8,14 @@ import { nav } from '../../state/navigation';
 import { useTr } from '../../utils/my_translation';
 import { SearchPageController } from './search_page_controller';
 import { exposeForDev } from './dev_hooks';
-import { ServiceGrid } from './service_grid';
+import { SearchGrid } from './search_grid';
 import './acceuil.css';
-
 
 /** The whole catalogue tree, narrowed as the customer types. */
 export function SearchView(): ReactNode {
   const c = usePageController(SearchPageController, () => new SearchPageController());
-  const tr = useTr();
-  const query = useRx(c.query);
-  const queryEmpty = useRx(c.queryEmpty);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
   useEffect(() => exposeForDev('search', c), [c]);
+  // The frame is drawn once: a keystroke redraws the field, and the grid where it changed.
   return (
     <div className="acc-page" data-page="search">
       <div className="srch-top">
@@ -32,33 +25,7 @@ export function SearchView(): ReactNode {
           </button>
         </div>
         <div className="srch-area">
-          <div className="srch-box">
-            <IonIcon icon={search} className="acc-searchbar-icon" aria-hidden="true" />
-            <input
-              ref={input}
-              className="srch-input"
-              type="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              placeholder={tr('search_service_hint')}
-              aria-label={tr('search_service_hint')}
-              value={query}
-              onChange={(e) => c.setQuery(e.target.value)}
-            />
-            {!queryEmpty && (
-              <button
-                type="button"
-                className="srch-clear"
-                aria-label="Effacer"
-                onClick={() => {
-                  c.clear();
-                  input.current?.focus();
-                }}
-              >
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-            )}
-          </div>
+          <SearchField c={c} />
         </div>
       </div>
       <SearchResults c={c} />
@@ -66,23 +33,72 @@ export function SearchView(): ReactNode {
   );
 }
 
-function SearchResults({ c }: { c: SearchPageController }): ReactNode {
-  // The field answers each keystroke at once; the grid follows in a render that a newer
-  // keystroke may interrupt.
-  const results = useDeferredValue(useRx(c.results));
+function SearchField({ c }: { c: SearchPageController }): ReactNode {
+  const tr = useTr();
+  const query = useRx(c.query);
+  const queryEmpty = useRx(c.queryEmpty);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
   return (
-    <div className="srch-results" style={{ top: 146 }}>
-      {results.length === 0 ? <EmptySearch /> : <div className="acc-content"><ServiceGrid services={results} /></div>}
+    <div className="srch-box">
+      <IonIcon icon={search} className="acc-searchbar-icon" aria-hidden="true" />
+      <input
+        ref={input}
+        className="srch-input"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={tr('search_service_hint')}
+        aria-label={tr('search_service_hint')}
+        value={query}
+        onChange={(e) => c.setQuery(e.target.value)}
+      />
+      {/* Hidden rather than removed: drawing the icon anew would cost the first keystroke a frame. */}
+      <button
+        type="button"
+        className="srch-clear"
+        aria-label="Effacer"
+        hidden={queryEmpty}
+        onClick={() => {
+          c.clear();
+          input.current?.focus();
+        }}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
     </div>
   );
 }
 
-function EmptySearch(): ReactNode {
+function SearchResults({ c }: { c: SearchPageController }): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The field answers each keystroke at once; the grid follows in a render of its own, which a
+  // newer keystroke may interrupt.
+  const results = useDeferredValue(useRx(c.results));
+  // Under the empty view the grid keeps the last cards it showed, hidden: nothing to take down
+  // now and build again when the next keystroke finds services.
+  const [gridList, setGridList] = useState(results);
+  if (results.length > 0 && results !== gridList) setGridList(results);
+  // Both stay mounted and one is hidden: the grid keeps its place in the scroller, and the empty
+  // view's animation is set up once instead of on every search that finds nothing.
   return (
-    <div className="srch-empty" data-testid="search-empty">
+    <div ref={setScroller} className="srch-results" style={{ top: 146 }}>
+      <EmptySearch hidden={results.length > 0} />
+      <div className="acc-content" hidden={results.length === 0}>
+        <SearchGrid services={gridList} scroller={scroller} />
+      </div>
+    </div>
+  );
+}
+
+const EmptySearch = memo(function EmptySearch({ hidden }: { hidden: boolean }): ReactNode {
+  return (
+    <div className="srch-empty" data-testid="search-empty" hidden={hidden}>
       <StatusAnimation asset={EMPTY_ANIMATION} />
       <h2 className="srch-empty-title">{'Aucun resultat trouvé'.toUpperCase()}</h2>
       <p className="srch-empty-text">Nous avons trouvé aucun service correspondant avec votre recherche</p>
     </div>
   );
-}
+});

@@ -93,3 +93,19 @@ describe('sub-service row', () => {
     expect(taps).toBe(1);
   });
 });
+
+describe('card picture', () => {
+  it('falls back for the service whose logo failed, and tries the logo of the next service drawn in that card', async () => {
+    const { CustomCardService } = await import('../../../src/modules/acceuil/custom_card_service');
+    const open = () => {};
+    const { container, rerender } = render(<CustomCardService service={new Service({ id: 41, name: 'Yacht', logo: 'http://img/broken.png' })} onOpen={open} />);
+    const picture = () => container.querySelector<HTMLImageElement>('.acc-card-picture')!;
+    fireEvent.error(picture());
+    expect(picture().src).toBe('http://img/odd.png');
+    // Search results reuse a card for another service: its own logo is tried, not the fallback.
+    rerender(<CustomCardService service={new Service({ id: 42, name: 'Jet', logo: 'http://img/jet.png' })} onOpen={open} />);
+    expect(picture().src).toBe('http://img/jet.png');
+    rerender(<CustomCardService service={new Service({ id: 41, name: 'Yacht', logo: 'http://img/broken.png' })} onOpen={open} />);
+    expect(picture().src).toBe('http://img/odd.png');
+  });
+});
