@@ -86,11 +86,18 @@ async function benchFilter(page: Page): Promise<Figures[]> {
     // Several passes, each from the empty query on a page left to settle, so that one slow
     // frame does not make the p95 alone.
     const frame: number[] = [];
+    // The same wait with nothing typed: what a keystroke costs is its figure less this one.
+    const idle: number[] = [];
     const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const settle = () => new Promise<void>((r) => setTimeout(r, 400));
     for (let pass = 0; pass < 5; pass++) {
       c.setQuery('');
       await settle();
+      for (let i = 0; i < 11; i++) {
+        const t0 = performance.now();
+        await nextFrame();
+        idle.push(performance.now() - t0);
+      }
       for (const q of [...typed.slice(0, 8), 'location yachtz', 'zzzz', 'zzzzz']) {
         const t0 = performance.now();
         c.setQuery(q);
@@ -102,6 +109,7 @@ async function benchFilter(page: Page): Promise<Figures[]> {
     return [
       { name: 'filterService, 5,000 services (ms)', samples: filter },
       { name: 'keystroke to next frame, 5,000 services (ms)', samples: frame },
+      { name: 'next frame, nothing typed (ms)', samples: idle },
     ];
   }).then((r) => r.map((x) => summarize(x.name, x.samples)));
 }
