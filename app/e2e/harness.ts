@@ -131,6 +131,14 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
     async screenshot(name: string) {
       mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      // A picture of the settled state: a label still floating up overlaps the text under it.
+      await page.evaluate(() => {
+        const ending = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined));
+        return Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 2_000))]);
+      });
       await page.screenshot({ path: file });
       return file;
     },
