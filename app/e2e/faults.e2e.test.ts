@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import {
+  createCustomer,
   fileStack,
   fillPurchaseForm,
   hardwareBack,
@@ -377,15 +378,7 @@ const SEND_SCREENS: SendScreen[] = [
     scope: { backendOnly: true },
     signedIn: false,
     async prepare(phone) {
-      const number = uniquePhoneNumber();
-      const res = await stack.post('/dev/customers', {
-        first_name: 'Kouassi',
-        last_name: 'Awa',
-        email: `awa.${number}@example.ci`,
-        dialing_code: '225',
-        phone_number: number,
-      });
-      expect(res.status).toBe(200);
+      const { phoneNumber: number } = await createCustomer(stack, { first_name: 'Kouassi', last_name: 'Awa' });
       return { ...(await signedOut(phone)), number };
     },
     async fill(s) {

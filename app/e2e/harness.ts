@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import type { Stack } from '../tests/support/stack';
 
 import { startStack, type StackOptions } from '../tests/support/stack';
+import { createCustomer, storeSignIn, type NewCustomer } from './support/customers';
 
 export { startStack, type Stack } from '../tests/support/stack';
 
@@ -172,21 +173,7 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForFunction(() => Boolean(window.__appDev), undefined, { timeout });
 }
 
-let phoneSeq = 0;
-
-/** A national number no other customer of this stack has (the stack's database is per test file). */
-export function uniquePhoneNumber(): string {
-  phoneSeq++;
-  return `07${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
-}
-
-export interface NewCustomer {
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  dialing_code?: string;
-  phone_number?: string;
-}
+export { createCustomer, uniquePhoneNumber, type NewCustomer } from './support/customers';
 
 /**
  * Creates a customer without SMS, stores their token, phone number and dialling code the way a
@@ -197,37 +184,11 @@ export async function signInAsNewCustomer(
   stack: Stack,
   opts: NewCustomer = {},
 ): Promise<{ user: Record<string, unknown>; phoneNumber: string; dialCode: string }> {
-  const phoneNumber = opts.phone_number ?? uniquePhoneNumber();
-  const body = {
-    first_name: opts.first_name ?? 'Awa',
-    last_name: opts.last_name ?? 'Kouassi',
-    email: opts.email ?? `awa.${phoneNumber}@example.ci`,
-    dialing_code: opts.dialing_code ?? '225',
-    phone_number: phoneNumber,
-  };
-  const res = await stack.post('/dev/customers', body);
-  if (res.status !== 200 || !res.body?.data?.token) {
-    throw new Error(`creating a customer failed: ${res.status} ${JSON.stringify(res.body)}`);
-  }
-  const { user, token } = res.body.data as { user: Record<string, unknown>; token: string };
-  const stored = {
-    token,
-    phoneNumber: String(user.phone_number ?? phoneNumber),
-    dialCode: String(user.dialing_code ?? body.dialing_code),
-  };
-  const { page } = phone;
-  if (page.url() === 'about:blank') await page.goto(stack.url + '/');
-  await waitForApp(page);
-  await page.evaluate(async (s) => {
-    const dev = window.__appDev!;
-    await dev.storage.saveToken(s.token);
-    await dev.storage.savePhoneNumber(s.phoneNumber);
-    await dev.storage.saveDialCode(s.dialCode);
-    await dev.preferences.setBool('hasOnboarded', true);
-  }, stored);
-  await page.reload();
-  await waitForRoute(page, 'home');
-  return { user, phoneNumber: stored.phoneNumber, dialCode: stored.dialCode };
+  const c = await createCustomer(stack, opts);
+  await storeSignIn(phone.page, stack, c);
+  await phone.page.reload();
+  await waitForRoute(phone.page, 'home');
+  return { user: c.user, phoneNumber: c.phoneNumber, dialCode: c.dialCode };
 }
 
 /** Presses the phone's back button (the event the native shell sends). */

@@ -33,6 +33,8 @@ describe('a session', () => {
     const phone = await openPhone(stack, { recordToasts: true });
     const { page } = phone;
     const a = await signInAsNewCustomer(phone, stack);
+    // The home shell logs in again after it shows; that login is this load's, not the next one's.
+    await expect.poll(() => homeUserPhone(phone)).toBe(a.phoneNumber);
     setActive(a.phoneNumber, false);
 
     let logins = 0;
@@ -52,7 +54,7 @@ describe('a session', () => {
     await signInBySms(phone, stack, a.phoneNumber);
     await routeLocator(page, 'home').locator('[data-home-state="tabs"]').waitFor();
     expect(await stackNames(page)).toEqual(['home']);
-    expect(await homeUserPhone(phone)).toBe(a.phoneNumber);
+    await expect.poll(() => homeUserPhone(phone)).toBe(a.phoneNumber);
 
     // Signed out, the sign-in page starts empty, and another customer gets a fresh home.
     await page.evaluate(() => window.__appDev!.session.signOut());
@@ -60,9 +62,9 @@ describe('a session', () => {
     const field = routeLocator(page, '/login-page').getByLabel('Numéro de téléphone');
     expect(await field.inputValue()).toBe('');
     const b = await signInAsNewCustomer(phone, stack);
-    expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
+    await expect.poll(() => homeUserPhone(phone)).toBe(b.phoneNumber);
     await signOutAndSignInBySms(b.phoneNumber);
-    expect(await homeUserPhone(phone)).toBe(b.phoneNumber);
+    await expect.poll(() => homeUserPhone(phone)).toBe(b.phoneNumber);
     // The refused login, a call that raced it with the refused token, and the Auth Emulator's
     // answer to the SDK's reCAPTCHA probe.
     expect(phone.errors.filter((e) => !/status of (401|403|501)/.test(e))).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  createCustomer,
   fileStack,
   openPhone,
   routeLocator,
@@ -29,17 +30,8 @@ async function onSignIn(): Promise<Phone> {
 
 const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
 
-async function createCustomer(dialCode = '225'): Promise<string> {
-  const number = uniquePhoneNumber();
-  const res = await stack.post('/dev/customers', {
-    first_name: 'Kouassi',
-    last_name: 'Awa',
-    email: `awa.${number}@example.ci`,
-    dialing_code: dialCode,
-    phone_number: number,
-  });
-  expect(res.status).toBe(200);
-  return number;
+async function createSignInCustomer(dialCode = '225'): Promise<string> {
+  return (await createCustomer(stack, { first_name: 'Kouassi', last_name: 'Awa', dialing_code: dialCode })).phoneNumber;
 }
 
 const cellValues = (page: Page) =>
@@ -210,7 +202,7 @@ describe('sign-in by SMS', () => {
   });
 
   it('keeps the spaces typed in the number, sends it to Firebase as typed, and signs in', async () => {
-    const number = await createCustomer();
+    const number = await createSignInCustomer();
     const spaced = inPairs(number);
     const phone = await onSignIn();
     const { page } = phone;
@@ -241,7 +233,7 @@ describe('sign-in by SMS', () => {
   });
 
   it('keeps a wrong code, offers the resend 21 s after the page opens, and accepts the resent code', async () => {
-    const number = await createCustomer();
+    const number = await createSignInCustomer();
     const phone = await onSignIn();
     const { page } = phone;
     try {

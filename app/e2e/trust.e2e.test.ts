@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  createCustomer,
   fillPurchaseForm,
   fileStack,
   openPhone,
@@ -32,18 +33,7 @@ describe('trust', () => {
     const res = await page.goto(stack.url + '/');
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
     await waitForApp(page);
-    const number = uniquePhoneNumber();
-    expect(
-      (
-        await stack.post('/dev/customers', {
-          first_name: 'Awa',
-          last_name: 'Koné',
-          email: `awa.${number}@example.ci`,
-          dialing_code: '225',
-          phone_number: number,
-        })
-      ).status,
-    ).toBe(200);
+    const { phoneNumber: number } = await createCustomer(stack, { last_name: 'Koné' });
     await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
     await page.reload();
     await waitForRoute(page, '/login-page');
@@ -68,8 +58,7 @@ describe('trust', () => {
     const phone = await openPhone(stack);
     const { page } = phone;
     await waitForApp(page);
-    const number = uniquePhoneNumber();
-    await stack.post('/dev/customers', { first_name: 'Yao', last_name: 'K', email: `yao.${number}@example.ci`, dialing_code: '225', phone_number: number });
+    const { phoneNumber: number } = await createCustomer(stack, { first_name: 'Yao', last_name: 'K' });
     // Someone else's number, with a token made up: the re-login has no proof of it.
     await page.evaluate(async (n) => {
       const dev = window.__appDev!;

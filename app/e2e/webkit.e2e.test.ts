@@ -1,7 +1,7 @@
 // The main journeys again in WebKit, the engine every iOS browser and the iOS app's web view use:
 // start-up and the key store, sign-in by SMS against the stack's Auth Emulator, one request.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStack, uniquePhoneNumber, type Stack } from './harness';
+import { createCustomer, startStack, type Stack } from './harness';
 import { clickText, openWebKit, stackNames, textOf, typeKeys, valueOf, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
 
 let stack: Stack;
@@ -97,15 +97,7 @@ describe('WebKit (the engine of iOS)', () => {
   });
 
   it('signs in by SMS code read from the Auth Emulator', async () => {
-    const number = uniquePhoneNumber();
-    const created = await stack.post('/dev/customers', {
-      first_name: 'Awa',
-      last_name: 'Kouassi',
-      email: `awa.${number}@example.ci`,
-      dialing_code: '225',
-      phone_number: number,
-    });
-    expect(created.status).toBe(200);
+    const { phoneNumber: number } = await createCustomer(stack);
 
     const login = onTop('/login-page');
     await b.$(`${login} input.phone-field-input`).setValue(number);

@@ -2,6 +2,7 @@
 // keystroke over 5,000 services, and the time from a tap on a card to the request form.
 import { chromium, type Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
+import { createCustomer, storeSignIn } from '../support/customers';
 
 export interface Figures {
   name: string;
@@ -18,37 +19,8 @@ export function summarize(name: string, samples: number[]): Figures {
   return { name, runs: s.length, median: percentile(s, 0.5), p95: percentile(s, 0.95), max: s[s.length - 1] };
 }
 
-/** Opens the app and stores a created customer's sign-in values the way a sign-in does. */
-export async function storeSignIn(
-  page: Page,
-  stack: Stack,
-  { token, user }: { token: string; user: { phone_number?: string; dialing_code?: string } },
-  phone: string,
-): Promise<void> {
-  await page.goto(stack.url + '/');
-  await page.waitForFunction(() => Boolean(window.__appDev));
-  await page.evaluate(
-    async (s) => {
-      const dev = window.__appDev!;
-      await dev.storage.saveToken(s.token);
-      await dev.storage.savePhoneNumber(s.phone);
-      await dev.storage.saveDialCode(s.dial);
-      await dev.preferences.setBool('hasOnboarded', true);
-    },
-    { token, phone: String(user.phone_number ?? phone), dial: String(user.dialing_code ?? '225') },
-  );
-}
-
 async function signIn(page: Page, stack: Stack): Promise<void> {
-  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const res = await stack.post('/dev/customers', {
-    first_name: 'Bench',
-    last_name: 'Mark',
-    email: `bench.${phone}@example.ci`,
-    dialing_code: '225',
-    phone_number: phone,
-  });
-  await storeSignIn(page, stack, res.body.data, phone);
+  await storeSignIn(page, stack, await createCustomer(stack, { first_name: 'Bench', last_name: 'Mark' }));
   await page.reload();
   await page.locator('.nav-page.nav-shown[data-route="home"] .acc-card').first().waitFor({ timeout: 30_000 });
 }

@@ -4,22 +4,16 @@
 import { chromium, type Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { addManyRequests } from '../support/invoices';
-import { storeSignIn, summarize, type Figures } from './catalogue_bench';
+import { createCustomer, storeSignIn } from '../support/customers';
+import { summarize, type Figures } from './catalogue_bench';
 
 const COUNT = 10_000;
 const firstRow = '.nav-page.nav-shown[data-route="home"] [data-tab-pane="0"] li[data-request-id]';
 
 async function signIn(page: Page, stack: Stack): Promise<void> {
-  const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const res = await stack.post('/dev/customers', {
-    first_name: 'Bench',
-    last_name: 'Requests',
-    email: `bench.req.${phone}@example.ci`,
-    dialing_code: '225',
-    phone_number: phone,
-  });
-  addManyRequests(stack, Number(res.body.data.user.id), COUNT);
-  await storeSignIn(page, stack, res.body.data, phone);
+  const customer = await createCustomer(stack, { first_name: 'Bench', last_name: 'Requests' });
+  addManyRequests(stack, Number(customer.user.id), COUNT);
+  await storeSignIn(page, stack, customer);
 }
 
 // Installed before the app runs: the moment the first request row is in the page.

@@ -4,7 +4,8 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
-import { storeSignIn, summarize, type Figures } from './catalogue_bench';
+import { createCustomer, storeSignIn } from '../support/customers';
+import { summarize, type Figures } from './catalogue_bench';
 
 const RUNS = 7;
 /** A first page counts as ready once no long task has started for this long. */
@@ -106,15 +107,7 @@ async function signedIn(browser: Browser, stack: Stack): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   try {
     const setup = await context.newPage();
-    const phone = `07${String(Date.now() % 1e8).padStart(8, '0')}`;
-    const res = await stack.post('/dev/customers', {
-      first_name: 'Bench',
-      last_name: 'Start',
-      email: `start.${phone}@example.ci`,
-      dialing_code: '225',
-      phone_number: phone,
-    });
-    await storeSignIn(setup, stack, res.body.data, phone);
+    await storeSignIn(setup, stack, await createCustomer(stack, { first_name: 'Bench', last_name: 'Start' }));
     const cdp = await context.newCDPSession(setup);
     await cdp.send('Storage.clearDataForOrigin', { origin: stack.url, storageTypes: 'cache_storage,service_workers' });
     await cdp.send('Network.clearBrowserCache');
