@@ -3,35 +3,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Stack } from '../tests/support/stack';
-
-import { startStack, type StackOptions } from '../tests/support/stack';
 import { createCustomer, storeSignIn, type NewCustomer } from './support/customers';
 
 export { startStack, type Stack } from '../tests/support/stack';
 
-/**
- * The stack of one test file: started before its tests and closed after them. What it returns
- * stands for the running stack, so tests use it as they would the stack itself.
- */
-export function fileStack(opts?: StackOptions): Stack {
-  let running: Stack | undefined;
-  beforeAll(async () => {
-    running = await startStack(opts);
-  });
-  afterAll(async () => {
-    await running?.close();
-  });
-  return new Proxy({} as Stack, {
-    get(_target, key) {
-      if (!running) throw new Error('the stack is not started yet (use it inside a test or hook)');
-      const value = (running as unknown as Record<string | symbol, unknown>)[key];
-      return typeof value === 'function' ? value.bind(running) : value;
-    },
-  });
-}
+export { fileStack } from '../tests/support/file_stack';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), '.artifacts');
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decimalText, PlaceApi } from '../../src/services/place_api';
-import { startStack, type Stack } from '../support/stack';
+import { fileStack } from '../support/file_stack';
 import { applyStackSettings, takeEchoed } from '../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../utils/memory_platform';
 
-let stack: Stack;
+const stack = fileStack({ authEmulator: false });
 let p: TestPlatform;
-
-beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
-});
-afterAll(async () => {
-  await stack?.close();
-});
 beforeEach(async () => {
   p = installTestPlatform();
   await applyStackSettings(stack);

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
 import { Service } from '../../../src/entity/service';
 import { Get } from '../../../src/state/registry';
 import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil/acceuil_controller';
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { devCustomer, applyStackSettings } from '../../support/stack_settings';
 import { testRoutes } from '../../support/routes';
@@ -21,17 +21,13 @@ describe('excluded ids', () => {
 });
 
 describe('the catalogue controller against the stack', () => {
-  let stack: Stack;
+  const stack = fileStack({ authEmulator: false });
   let p: TestPlatform;
   let token: string;
 
   beforeAll(async () => {
-    stack = await startStack({ authEmulator: false });
     await applyStackSettings(stack);
     token = (await devCustomer(stack)).token;
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
   beforeEach(() => {
     p = installTestPlatform({ token });

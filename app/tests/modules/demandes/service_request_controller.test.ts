@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
 import { Get } from '../../../src/state/registry';
 import { RequestModel } from '../../../src/entity/request_entity/request_model';
@@ -13,7 +13,7 @@ import {
 } from '../../../src/modules/demandes/service_request_controller';
 import { formatRequestDate } from '../../../src/modules/demandes/request_date';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 
@@ -154,17 +154,13 @@ describe('deleting', () => {
 });
 
 describe('against the stack', () => {
-  let stack: Stack;
+  const stack = fileStack({ authEmulator: false });
   let p: TestPlatform;
   let token: string;
 
   beforeAll(async () => {
-    stack = await startStack({ authEmulator: false });
     await applyStackSettings(stack);
     token = (await devCustomer(stack)).token;
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
   beforeEach(() => {
     p = installTestPlatform({ token });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../src/entity/user';
 import { Get } from '../../../src/state/registry';
 import { overridePorts } from '../../../src/platform';
@@ -9,7 +9,7 @@ import { DOWNLOADER_PORT_NAME } from '../../../src/platform/downloader/status';
 import { setSettings } from '../../../src/config/settings';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { DOWNLOAD_DONE_TOAST, HomeController } from '../../../src/modules/home/home_controller';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { devCustomer, applyStackSettings, type DevCustomer } from '../../support/stack_settings';
 
@@ -126,16 +126,12 @@ describe('back button', () => {
 });
 
 describe('start without a customer, against the stack', () => {
-  let stack: Stack;
+  const stack = fileStack({ authEmulator: false });
   let customer: DevCustomer;
 
   beforeAll(async () => {
-    stack = await startStack({ authEmulator: false });
     await applyStackSettings(stack);
     customer = await devCustomer(stack);
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
 
   async function started(keys: Record<string, string>): Promise<HomeController> {

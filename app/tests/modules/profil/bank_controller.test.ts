@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setSettings, settings } from '../../../src/config/settings';
 import { Bank } from '../../../src/entity/bank_model';
 import { User } from '../../../src/entity/user';
@@ -9,17 +9,12 @@ import { Get } from '../../../src/state/registry';
 import { Rx } from '../../../src/state/rx';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { CONNECTION_TOAST } from '../../../src/utils/api/api_interceptors';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { applyStackSettings } from '../../support/stack_settings';
 import { signedInCustomer, watchDialogs, type SignedIn } from './fixture';
 
-let stack: Stack;
+const stack = fileStack({ authEmulator: false });
 let s: SignedIn;
-
-beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
-});
-afterAll(() => stack?.close());
 
 beforeEach(async () => {
   await applyStackSettings(stack);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geometry, Northeast, ResultLocation } from '../../../src/entity/location_api_model/result_location';
 import { Prediction } from '../../../src/entity/prediction/prediction';
 import { User } from '../../../src/entity/user';
@@ -13,23 +13,19 @@ import {
 } from '../../../src/modules/profil/choose_location_controller';
 import type { PageRef } from '../../../src/state/page';
 import { Get } from '../../../src/state/registry';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer, type DevCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 
-let stack: Stack;
+const stack = fileStack({ authEmulator: false });
 let customer: DevCustomer;
 let p: TestPlatform;
 let geo: MemoryGeolocation;
 let home: HomeController;
 
 beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
   await applyStackSettings(stack);
   customer = await devCustomer(stack);
-});
-afterAll(async () => {
-  await stack?.close();
 });
 beforeEach(async () => {
   p = installTestPlatform({ token: customer.token, phoneNumber: customer.phoneNumber, dialCode: customer.dialCode });

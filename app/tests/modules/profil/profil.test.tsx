@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InitController } from '../../../src/app/init_controller';
 import { setSettings, settings } from '../../../src/config/settings';
 import { User } from '../../../src/entity/user';
@@ -11,18 +11,13 @@ import { Navigator } from '../../../src/state/navigator';
 import { Get } from '../../../src/state/registry';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { applyStackSettings } from '../../support/stack_settings';
 import { signedInCustomer, type SignedIn } from './fixture';
 
-let stack: Stack;
+const stack = fileStack({ authEmulator: false });
 let s: SignedIn;
 let c: ProfilController;
-
-beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
-});
-afterAll(() => stack?.close());
 
 beforeEach(async () => {
   await applyStackSettings(stack);

@@ -1,25 +1,18 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../src/entity/user';
 import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../../src/services/auth/authentification';
 import { nav } from '../../../src/state/navigation';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { takeEchoed, applyStackSettings } from '../../support/stack_settings';
 import { testRoutes } from '../../support/routes';
 
-let stack: Stack;
+const stack = fileStack();
 let p: TestPlatform;
 let phones = 0;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
 
 beforeEach(async () => {
   await applyStackSettings(stack);

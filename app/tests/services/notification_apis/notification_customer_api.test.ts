@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TypeNotification } from '../../../src/entity/notification_model';
 import { NotificationCustomerApi } from '../../../src/services/notification_apis/notification_customer_api';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer, type DevCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 
 describe('the notification list at the stack', () => {
-  let stack: Stack;
+  const stack = fileStack({ authEmulator: false });
   let a: DevCustomer;
   let b: DevCustomer;
   let p: TestPlatform;
@@ -15,15 +15,11 @@ describe('the notification list at the stack', () => {
     stack.post('/dev/push', { phone: `+${who.dialCode}${who.phoneNumber}`, notification });
 
   beforeAll(async () => {
-    stack = await startStack({ authEmulator: false });
     await applyStackSettings(stack);
     [a, b] = [await devCustomer(stack), await devCustomer(stack)];
     await push(a, { title: 'Prise en charge', subtitle: 'Votre demande est en cours', data_id: 3, type_notification: 'confirm_service_request' });
     await push(a, { title: 'Info', type_notification: 'alert' });
     await push(b, { title: 'Pour B', type_notification: 'complete_service_request' });
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
   beforeEach(async () => {
     await applyStackSettings(stack);

@@ -1,27 +1,23 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../../src/entity/json';
 import { nav } from '../../../src/state/navigation';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { CONNECTION_TOAST, ERROR_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
 import { isSuccess, messageOf } from '../../../src/utils/api/envelope';
 import { ApiFailure, type StatusRule } from '../../../src/utils/api/http_client';
-import { startStack, type Stack } from '../../support/stack';
+import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../memory_platform';
 import { takeEchoed, applyStackSettings, type Received } from '../../support/stack_settings';
 import { testRoutes } from '../../support/routes';
 
 class SomeService {}
 
-let stack: Stack;
+const stack = fileStack({ authEmulator: false });
 let p: TestPlatform;
 
 beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
   await applyStackSettings(stack);
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 beforeEach(async () => {
