@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  pastOnboarding,
   fileStack,
   expectAccessible,
   hardwareBack,
@@ -33,9 +34,7 @@ describe.each([
     await page.reload();
     await waitForRoute(page, 'firstScreen');
     await check(page, 'onboarding');
-    await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
-    await page.reload();
-    await waitForRoute(page, '/login-page');
+    await pastOnboarding(page);
     await check(page, 'sign-in');
     await routeLocator(page, '/login-page').locator('.signin-text-button').click();
     await waitForRoute(page, '/signUp-page');

@@ -154,6 +154,13 @@ export async function waitForApp(page: Page, timeout = 15_000): Promise<void> {
 
 export { createCustomer, uniquePhoneNumber, type NewCustomer } from './support/customers';
 
+/** Marks the onboarding as seen and starts again: the app opens on the sign-in page. */
+export async function pastOnboarding(page: Page): Promise<void> {
+  await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
+  await page.reload();
+  await waitForRoute(page, '/login-page');
+}
+
 /**
  * Creates a customer without SMS, stores their token, phone number and dialling code the way a
  * sign-in does, marks the onboarding as seen, reloads, and waits for the home shell.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fileStack, hardwareBack, openPhone, requestCode, routeLocator, signInAsNewCustomer, waitForApp, waitForRoute, type Phone } from './harness';
+import {
+  pastOnboarding, fileStack, hardwareBack, openPhone, requestCode, routeLocator, signInAsNewCustomer, waitForApp, waitForRoute, type Phone } from './harness';
 
 const stack = fileStack();
 
@@ -85,9 +86,7 @@ describe.each(SIZES)('pages hold at $width x $height', (size) => {
       }),
     );
     expect(lines).toEqual([2, 2, 2]);
-    await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
-    await page.reload();
-    await waitForRoute(page, '/login-page');
+    await pastOnboarding(page);
     await holds(phone, size, 'sign-in');
     await routeLocator(page, '/login-page').locator('.signin-text-button').click();
     await waitForRoute(page, '/signUp-page');

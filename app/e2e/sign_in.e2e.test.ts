@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  pastOnboarding,
   createCustomer,
   fileStack,
   openPhone,
@@ -22,9 +23,7 @@ async function onSignIn(): Promise<Phone> {
   const phone = await openPhone(stack, { recordToasts: true });
   const { page } = phone;
   await waitForApp(page);
-  await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
-  await page.reload();
-  await waitForRoute(page, '/login-page');
+  await pastOnboarding(page);
   return phone;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  pastOnboarding,
   createCustomer,
   fillPurchaseForm,
   fileStack,
@@ -34,9 +35,7 @@ describe('trust', () => {
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
     await waitForApp(page);
     const { phoneNumber: number } = await createCustomer(stack, { last_name: 'Koné' });
-    await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
-    await page.reload();
-    await waitForRoute(page, '/login-page');
+    await pastOnboarding(page);
     await signInBySms(phone, stack, number);
     // The map draws tiles and styles of its own.
     await page.evaluate(() => void window.__appDev!.nav.pushNamed('edit_adresse'));
@@ -101,9 +100,7 @@ describe('trust', () => {
     const phone = await openPhone(stack, { recordToasts: true });
     const { page } = phone;
     await waitForApp(page);
-    await page.evaluate(() => window.__appDev!.preferences.setBool('hasOnboarded', true));
-    await page.reload();
-    await waitForRoute(page, '/login-page');
+    await pastOnboarding(page);
     let cut = true;
     await page.route('**/api/v1/customers/register', async (route) => {
       if (!cut) return route.continue();
