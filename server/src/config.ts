@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -38,6 +39,8 @@ export interface Config {
   uploadsDir: string;
   /** Translation requests allowed per client and minute; 0 lets all through. */
   translatePerMinute: number;
+  /** Picture uploads allowed per client address and hour; 0 lets all through. */
+  uploadsPerHour: number;
   contactPhones: string[];
   contactEmail: string;
   contactAddress: string;
@@ -63,19 +66,13 @@ const SECRETS = ['OAUTH_CLIENT_ID', 'OAUTH_CLIENT_SECRET'] as const;
 // Development values that production never inherits; unlike SECRETS they may stay unset.
 const DEV_ONLY = ['OPERATOR_PASSWORD'] as const;
 
+/** Dotenv syntax: quotes, `#` comments and blank lines as Node reads them. */
 export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
-    out[line.slice(0, eq).trim()] = value;
-  }
-  return out;
+  return parseEnv(text) as Record<string, string>;
 }
+
+/** A production console password shorter than this is refused at start. */
+export const MIN_OPERATOR_PASSWORD = 12;
 
 function readDefaults(): Record<string, string> {
   try {
@@ -101,6 +98,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   if (production && env.FIREBASE_AUTH_EMULATOR_HOST) {
     throw new Error('Setting FIREBASE_AUTH_EMULATOR_HOST is refused in production: ID tokens would go unchecked');
+  }
+
+  const operatorPassword = get('OPERATOR_PASSWORD') || null;
+  if (production && operatorPassword !== null && [...operatorPassword].length < MIN_OPERATOR_PASSWORD) {
+    throw new Error(`Setting OPERATOR_PASSWORD is refused in production: it must have at least ${MIN_OPERATOR_PASSWORD} characters`);
   }
 
   const int = (k: string, fallback: number): number => {
@@ -142,6 +144,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
     uploadsDir: resolvePath(get('UPLOADS_DIR', 'server/data/uploads')),
     translatePerMinute: int('TRANSLATE_PER_MINUTE', 600),
+    uploadsPerHour: int('UPLOADS_PER_HOUR', 30),
     contactPhones: get('CONTACT_PHONES')
       .split(',')
       .map((s) => s.trim())
@@ -154,7 +157,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logRequests: get('LOG_REQUESTS', 'on') !== 'off',
     publicOrigin: parseOrigin(get('PUBLIC_ORIGIN')),
     invoicesDir: resolvePath(get('INVOICES_DIR', 'server/data/invoices')),
-    operatorPassword: get('OPERATOR_PASSWORD') || null,
+    operatorPassword,
     consoleSessionMinutes: int('CONSOLE_SESSION_MINUTES', 120),
     consoleLoginDelayMs: int('CONSOLE_LOGIN_DELAY_MS', 1000),
     messagingHeartbeatSeconds: int('MESSAGING_HEARTBEAT_SECONDS', 15),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConsoleClient, cookieOf, flashOf, pdfText } from './console-client';
+import { ConsoleClient, cookieOf, flashOf, multipart, pdfText } from './console-client';
 import { makeApp, type TestApp } from './helpers';
 import { openStream } from './sse';
 
@@ -296,6 +296,7 @@ describe('actions', () => {
     ['a negative amount', { amount: '-5', lines: '' }, 'Le montant doit être'],
     ['a detail line without amount', { amount: '', lines: 'Suite' }, 'La ligne 1 du détail'],
     ['a total other than the sum of the lines', { amount: '1000', lines: 'A ; 600\nB ; 500' }, 'ne correspond pas'],
+    ['51 detail lines, each well formed', { amount: '', lines: Array.from({ length: 51 }, (_, i) => `Ligne ${i + 1} ; 1 000`).join('\n') }, 'au plus 50 lignes'],
   ])('refuses a PDF invoice with %s', async (_n, form, text) => {
     const id = await newRequest();
     await op.signIn();
@@ -318,6 +319,40 @@ describe('actions', () => {
     expect(flashOf((await op.get()).body)?.kind).toBe('error');
     expect((await mine())[0]).toMatchObject({ status: 'COMPLETED', is_rejected: 1, invoice: null });
     expect((await notifications()).map((n: any) => n.type_notification)).toEqual(['reject_service_request']);
+  });
+
+  it('keeps the rejection reason on the request and shows it on its card', async () => {
+    const id = await newRequest();
+    await op.signIn();
+    await op.post(`/console/requests/${id}/reject`, { reason: 'Hors zone <de service>', etat: 'REJECTED' });
+    const html = (await op.get('/console?etat=REJECTED')).body;
+    expect(card(html, id)).toContain('<dt>Motif du rejet</dt><dd class="rejection-reason">Hors zone &lt;de service&gt;</dd>');
+    const other = await newRequest();
+    await op.post(`/console/requests/${other}/reject`, { reason: '' });
+    expect(card((await op.get('/console?etat=REJECTED')).body, other)).not.toContain('Motif du rejet</dt>');
+  });
+
+  it.each([
+    ['cut short', (m: { payload: Buffer; contentType: string }) => ({ payload: m.payload.subarray(0, m.payload.length - 40), type: m.contentType })],
+    ['without its boundary', (m: { payload: Buffer; contentType: string }) => ({ payload: m.payload, type: 'multipart/form-data' })],
+  ])('answers a completion form %s with a 400 page, not an error', async (_n, spoil) => {
+    const id = await newRequest();
+    await op.signIn();
+    const { payload, type } = spoil(multipart({ _csrf: op.csrf, amount: '1000' }, { field: 'image', filename: 'f.png', type: 'image/png', bytes: png }));
+    const res = await t.app.inject({ method: 'POST', url: `/console/requests/${id}/complete`, headers: { 'content-type': type, cookie: op.cookie! }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('Le formulaire envoyé est invalide.');
+    expect((await mine())[0]).toMatchObject({ status: 'WAITING', invoice: null });
+  });
+
+  it('labels its picture input in French, whatever the browser’s language', async () => {
+    const id = await newRequest();
+    await op.signIn();
+    const form = card((await op.get()).body, id);
+    expect(form).toMatch(/<input id="image-\d+" name="image" type="file"[^>]* class="file-input"/);
+    expect(form).toContain('Choisir l’image</label>');
+    expect(form).toContain('Aucune image choisie');
   });
 
   it('says so when the customer deleted the request meanwhile', async () => {

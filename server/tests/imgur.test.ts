@@ -124,6 +124,44 @@ describe('POST /3/upload', () => {
     expect(stored().length).toBe(before);
   });
 
+  it.each([
+    ['cut short', (p: Buffer, type: string) => ({ payload: p.subarray(0, p.length - 30), type })],
+    ['without its boundary', (p: Buffer) => ({ payload: p, type: 'multipart/form-data' })],
+  ])('answers a form %s with 400 and stores nothing', async (_n, spoil) => {
+    const before = stored().length;
+    const made = await form(pngOf(3, 3));
+    const { payload, type } = spoil(made.payload, made.type);
+    const res = await t.app.inject({ method: 'POST', url: '/3/upload', headers: { authorization: `Client-ID ${CLIENT_ID}`, 'content-type': type }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ success: false, status: 400, data: { error: expect.any(String), request: '/3/upload' } });
+    expect(stored().length).toBe(before);
+  });
+
+  it('counts uploads per client address and hour, and says so in French past the limit', async () => {
+    const limited = await makeApp({ IMGUR_CLIENT_ID: CLIENT_ID, UPLOADS_DIR: uploads, UPLOADS_PER_HOUR: '2' });
+    try {
+      const send = async (remoteAddress: string) => {
+        const { payload, type } = await form(pngOf(1, 1));
+        return limited.app.inject({ method: 'POST', url: '/3/upload', remoteAddress, headers: { authorization: `Client-ID ${CLIENT_ID}`, 'content-type': type }, payload });
+      };
+      expect((await send('10.0.0.1')).statusCode).toBe(200);
+      expect((await send('10.0.0.1')).statusCode).toBe(200);
+      const before = stored().length;
+      const refused = await send('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(JSON.parse(refused.body)).toEqual({
+        success: false,
+        status: 429,
+        data: { error: 'Trop de photos envoyées depuis cette adresse, veuillez réessayer plus tard', request: '/3/upload', method: 'POST' },
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(stored().length).toBe(before);
+      expect((await send('10.0.0.2')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('refuses a body that is not a form', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -165,6 +203,18 @@ describe('GET /uploads/<name>', () => {
   });
 });
 
+/** The still PNG with an animation control chunk (two frames, looping) after its header. */
+function animatedPng(still: Buffer): Buffer {
+  const data = Buffer.alloc(8);
+  data.writeUInt32BE(2, 0);
+  const chunk = Buffer.alloc(20);
+  chunk.writeUInt32BE(8, 0);
+  chunk.write('acTL', 4, 'latin1');
+  data.copy(chunk, 8);
+  const afterHeader = 8 + 25;
+  return Buffer.concat([still.subarray(0, afterHeader), chunk, still.subarray(afterHeader)]);
+}
+
 describe('reading a picture header', () => {
   const gif = (frames: number) =>
     Buffer.concat([
@@ -190,6 +240,7 @@ describe('reading a picture header', () => {
     ['an animated GIF', gif(2), { mime: 'image/gif', width: 5, height: 4, animated: true }],
     ['an animated WebP', webpX, { mime: 'image/webp', width: 800, height: 480, animated: true }],
     ['a PNG', pngOf(300, 20), { mime: 'image/png', width: 300, height: 20, animated: false }],
+    ['an animated PNG', animatedPng(pngOf(6, 2)), { mime: 'image/png', width: 6, height: 2, animated: true }],
   ])('reads %s', (_name, bytes, expected) => {
     expect(sniffPicture(bytes)).toMatchObject(expected);
   });

@@ -208,3 +208,36 @@ describe('customer-devices/create', () => {
     expect(JSON.stringify(rows)).not.toContain(d.slice(6));
   });
 });
+
+describe('room for streams', () => {
+  const refusal = async (token: string) => {
+    const res = await fetch(`${base}/messaging/stream?token=${token}`);
+    return { status: res.status, body: await res.json() };
+  };
+
+  it('lets one address hold only a handful of unregistered tokens, and a registered device in all the same', async () => {
+    for (let i = 0; i < 4; i++) await stream(deviceToken());
+    expect(await refusal(deviceToken())).toEqual({
+      status: 429,
+      body: { success: false, message: 'Trop de connexions ouvertes depuis cette adresse, veuillez réessayer plus tard' },
+    });
+    const d = deviceToken();
+    await register(a, d);
+    const s = await stream(d);
+    expect(s.status).toBe(200);
+    await push(a, { type_notification: 'alert', title: 'passe' });
+    expect(JSON.parse((await s.next((e) => e.event === 'message')).data).title).toBe('passe');
+    // a closed stream gives its place back
+    streams[0].close();
+    await expect.poll(async () => (await fetch(`${base}/messaging/stream?token=${deviceToken()}`)).status).toBe(200);
+  });
+
+  it('keeps four streams per device: a fifth closes the oldest', async () => {
+    const d = deviceToken();
+    await register(a, d);
+    const opened = [];
+    for (let i = 0; i < 5; i++) opened.push(await stream(d));
+    await opened[0].ended;
+    expect((await push(a, { type_notification: 'alert' })).body.data).toMatchObject({ devices: 1, delivered: 4 });
+  });
+});

@@ -177,6 +177,7 @@ describe('the Auth Emulator in production', () => {
   it.each([
     ['asks for the emulator', { NODE_ENV: 'production', ...secrets, AUTH_EMULATOR: 'on' }, /AUTH_EMULATOR is refused in production/],
     ['lacks its secrets', { NODE_ENV: 'production' }, /Missing settings: OAUTH_CLIENT_ID, OAUTH_CLIENT_SECRET/],
+    ['has a short console password', { NODE_ENV: 'production', ...secrets, OPERATOR_PASSWORD: 'x' }, /OPERATOR_PASSWORD is refused in production: .*12 characters/],
   ])('a stack that %s stops at start with one clear line', async (_n, env, line) => {
     const { code, stdout, stderr } = await runServer({ ...env, DATABASE_PATH: path.join(dir, 'refused.sqlite'), PORT: '0' });
     expect(code).toBe(1);

@@ -4,7 +4,7 @@ import { cleanText } from '../backend/validate';
 import type { Ctx } from '../context';
 import { findCustomer } from '../db/queries/customers';
 import { insertInvoice } from '../db/queries/invoices';
-import { consoleRequest, moveRequest, type ConsoleRequestRow } from '../db/queries/requests';
+import { consoleRequest, moveRequest, recordRejectionReason, type ConsoleRequestRow } from '../db/queries/requests';
 import { removeInvoiceFile, saveInvoiceFile } from '../invoices';
 import { parseAmount } from '../invoices/format';
 import { renderInvoicePdf, type InvoiceLine } from '../invoices/pdf';
@@ -23,6 +23,7 @@ export const consoleMessages = {
   messageSent: 'Le message a été envoyé au client.',
   amountInvalid: 'Le montant doit être un nombre entier de francs CFA supérieur à zéro (par exemple 150 000).',
   lineInvalid: (n: number) => `La ligne ${n} du détail doit avoir la forme « libellé ; montant » (par exemple « Nuit d’hôtel ; 85 000 »).`,
+  linesTooMany: (max: number) => `Le détail de la facture compte au plus ${max} lignes.`,
   linesTotal: 'Le montant total ne correspond pas à la somme des lignes du détail.',
   invoiceMissing: 'Indiquez un montant (ou un détail) pour la facture PDF, ou joignez une image de facture.',
   invoiceBoth: 'Le détail sert à la facture PDF : avec une image de facture, indiquez seulement le montant.',
@@ -64,7 +65,12 @@ export function rejectRequest(ctx: Ctx, id: number, reason: string): Outcome {
   const r = consoleRequest(ctx.db, id);
   const no = refused(r, OPEN, consoleMessages.alreadyDone);
   if (no || !r) return no!;
-  if (!moveRequest(ctx.db, id, OPEN, 'COMPLETED', 1)) return { ok: false, status: 409, text: consoleMessages.alreadyDone };
+  const moved = ctx.db.transaction(() => {
+    if (!moveRequest(ctx.db, id, OPEN, 'COMPLETED', 1)) return false;
+    recordRejectionReason(ctx.db, id, why || null);
+    return true;
+  })();
+  if (!moved) return { ok: false, status: 409, text: consoleMessages.alreadyDone };
   notifyCustomer(ctx, r.customer_id, {
     type_notification: 'reject_service_request',
     title: 'Demande rejetée',
@@ -77,6 +83,9 @@ export function rejectRequest(ctx: Ctx, id: number, reason: string): Outcome {
 /** A PDF made from an amount and detail lines, or the operator's own picture with its amount if given. */
 export type InvoiceInput = { kind: 'pdf'; amount: string; lines: string } | { kind: 'image'; bytes: Buffer; amount: string };
 
+/** Lines a generated invoice holds at most. */
+export const MAX_INVOICE_LINES = 50;
+
 /** "Libellé ; montant" per line; blank lines are skipped. */
 export function parseLines(text: string): InvoiceLine[] | { error: string } {
   const out: InvoiceLine[] = [];
@@ -87,7 +96,8 @@ export function parseLines(text: string): InvoiceLine[] | { error: string } {
     const sep = row.lastIndexOf(';');
     const label = sep > 0 ? row.slice(0, sep).trim() : '';
     const amount = sep > 0 ? parseAmount(row.slice(sep + 1)) : null;
-    if (!label || amount === null || !cleanText(label, 200) || out.length >= 50) return { error: consoleMessages.lineInvalid(i + 1) };
+    if (out.length >= MAX_INVOICE_LINES) return { error: consoleMessages.linesTooMany(MAX_INVOICE_LINES) };
+    if (!label || amount === null || !cleanText(label, 200)) return { error: consoleMessages.lineInvalid(i + 1) };
     out.push({ label, amount });
   }
   return out;

@@ -4,13 +4,16 @@
 // CSRF token and every POST is refused without it.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../config';
 import { sameSecret } from '../backend/tokens';
 import type { Ctx } from '../context';
 import { invoiceOfRequest } from '../db/queries/invoices';
 import { consoleRequests, countRequests, type RequestFilter } from '../db/queries/requests';
 import { absolute, bodyOf } from '../http';
 import { completeRequest, consoleMessages, manageRequest, messageCustomer, rejectRequest, type Outcome } from './actions';
-import { errorPage, FILTERS, listPage, loginPage, STYLE } from './pages';
+import { consoleStyle, errorPage, FILTERS, listPage, loginPage } from './pages';
 import { cookieValue, LoginThrottle, Sessions, type Session } from './sessions';
 
 const COOKIE = 'tovarel_console';
@@ -47,6 +50,9 @@ function pageOf(v: unknown): number {
   return typeof v === 'string' && /^[1-9]\d{0,5}$/.test(v) ? Number(v) : 1;
 }
 
+/** The colour tokens the app and the console share, read once at start. */
+export const PALETTE_FILE = path.join(repoRoot, 'app/src/app/palette.css');
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -55,6 +61,7 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
   const { db, config } = ctx;
   const sessions = new Sessions(config.consoleSessionMinutes * 60_000);
   const throttle = new LoginThrottle();
+  const style = consoleStyle(readFileSync(PALETTE_FILE, 'utf8'));
   const secure = (config.publicOrigin ?? '').startsWith('https:') ? '; Secure' : '';
 
   await app.register(multipart, {
@@ -107,7 +114,7 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
   };
 
   app.get('/console/style.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE),
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
   );
 
   app.get<{ Querystring: Record<string, string> }>('/console', async (request, reply) => {
@@ -208,13 +215,19 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     // Read whole (at most 10 MB) and checked before anything is stored.
     const fields: Record<string, string> = {};
     let image: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'image' && (part.filename !== '' || bytes.length > 0)) image = bytes;
-      } else {
-        fields[part.fieldname] = String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'image' && (part.filename !== '' || bytes.length > 0)) image = bytes;
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
       }
+    } catch (e) {
+      // Too large is said as such; a form cut short or without its boundary is a bad form.
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw e;
+      return page(reply, 400, errorPage(400, consoleTexts.badForm));
     }
     if (!csrfOk(s, fields._csrf)) return page(reply, 403, errorPage(403, consoleTexts.formExpired));
     const id = Number(request.params.id);

@@ -97,6 +97,7 @@ function requestCard(r: ConsoleRequestRow, v: ListView): Html {
 <dt>Client</dt><dd class="customer-name">${customer}</dd>
 <dt>Téléphone</dt><dd class="customer-phone"><a href="tel:${phone.replace(/\s/g, '')}">${phone}</a></dd>
 <dt>Reçue le</dt><dd>${formatDateTime(r.created_at)}</dd>
+${r.is_rejected === 1 && r.rejection_reason ? html`<dt>Motif du rejet</dt><dd class="rejection-reason">${r.rejection_reason}</dd>` : ''}
 ${invoice ? html`<dt>Facture</dt><dd><a href="${invoice}" target="_blank" rel="noopener">Voir la facture</a></dd>` : ''}
 </dl>
 <details open>
@@ -119,13 +120,27 @@ ${
     ? html`<form method="post" action="/console/requests/${id}/complete" enctype="multipart/form-data" class="card" data-request-id="${id}" data-action="complete">
 ${csrfField(v.csrf)}${back}
 <fieldset>
-<legend>Terminer avec une facture</legend>
+<legend>Terminer avec une facture PDF</legend>
 <label for="montant-${id}">Montant (FCFA)</label>
 <input id="montant-${id}" name="amount" inputmode="numeric" placeholder="150 000">
 <label for="lignes-${id}">Détail de la facture (une ligne par prestation : libellé ; montant)</label>
 <textarea id="lignes-${id}" name="lines" rows="3" placeholder="Nuit d’hôtel ; 85 000"></textarea>
-<label for="image-${id}">Ou une image de facture, avec son montant ci-dessus (PNG ou JPEG, 10 Mo au plus)</label>
-<input id="image-${id}" name="image" type="file" accept="image/png,image/jpeg">
+<button type="submit">Terminer</button>
+</fieldset>
+</form>
+<form method="post" action="/console/requests/${id}/complete" enctype="multipart/form-data" class="card" data-request-id="${id}" data-action="complete-image">
+${csrfField(v.csrf)}${back}
+<fieldset>
+<legend>Terminer avec une image de facture</legend>
+<label for="montant-image-${id}">Montant (FCFA, facultatif)</label>
+<input id="montant-image-${id}" name="amount" inputmode="numeric" placeholder="150 000">
+<span class="file-pick">
+<input id="image-${id}" name="image" type="file" accept="image/png,image/jpeg" required class="file-input" aria-describedby="image-${id}-aide">
+<label for="image-${id}" class="file-button">Choisir l’image</label>
+<span class="file-state file-none">Aucune image choisie</span>
+<span class="file-state file-chosen">Image choisie</span>
+</span>
+<span id="image-${id}-aide" class="hint">PNG ou JPEG, 10 Mo au plus</span>
 <button type="submit">Terminer</button>
 </fieldset>
 </form>
@@ -192,46 +207,58 @@ export function errorPage(status: number, text: string): string {
   );
 }
 
-export const STYLE = `
-:root { --ink: #1d1b16; --muted: #5f5a4f; --line: #ddd6c7; --paper: #faf8f3; --gold: #b8860b; --red: #a32020; --green: #2e6b2e; }
+/** The console's stylesheet: the shared palette's tokens, then the rules that use them. */
+export function consoleStyle(palette: string): string {
+  return palette + RULES;
+}
+
+const RULES = `
 * { box-sizing: border-box; }
-body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: var(--paper); }
+body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: var(--paper-dim); }
 h1 { font-size: 1.35rem; margin: 0; }
 h2 { font-size: 1.1rem; margin: 0; }
-a { color: #6b4e00; }
-.top { display: flex; flex-wrap: wrap; gap: .75rem; align-items: center; justify-content: space-between; padding: 1rem; background: #111; color: #fff; }
-.top button.quiet { background: transparent; color: #fff; border-color: #888; }
-.filters { display: flex; flex-wrap: wrap; gap: .5rem; padding: .75rem 1rem; border-bottom: 1px solid var(--line); background: #fff; }
+a { color: var(--gold-text); }
+:focus-visible { outline: 3px solid var(--focus-ring); outline-offset: 2px; }
+.top { display: flex; flex-wrap: wrap; gap: .75rem; align-items: center; justify-content: space-between; padding: 1rem; background: var(--ink); color: var(--paper); }
+.top :focus-visible { outline-color: var(--focus-ring-on-dark); }
+.top button.quiet { background: transparent; color: var(--paper); border-color: var(--line); }
+.filters { display: flex; flex-wrap: wrap; gap: .5rem; padding: .75rem 1rem; border-bottom: 1px solid var(--line-soft); background: var(--paper); }
 .filters a { padding: .4rem .8rem; border: 1px solid var(--line); border-radius: 999px; text-decoration: none; color: var(--ink); }
-.filters a[aria-current="page"] { background: var(--ink); color: #fff; border-color: var(--ink); }
-.count { font-variant-numeric: tabular-nums; opacity: .75; }
+.filters a[aria-current="page"] { background: var(--ink); color: var(--paper); border-color: var(--ink); }
+.count { font-variant-numeric: tabular-nums; }
 main { padding: 1rem; max-width: 72rem; margin: 0 auto; }
 .login { max-width: 24rem; margin-top: 3rem; }
-.request { background: #fff; border: 1px solid var(--line); border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
+.request { background: var(--paper); border: 1px solid var(--line-soft); border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
 .request > header { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; justify-content: space-between; }
-.status { padding: .15rem .6rem; border-radius: 4px; font-size: .85rem; font-weight: 600; background: #eee; }
-.status-WAITING { background: #fff3cd; }
-.status-MANAGED { background: #dbe9ff; }
-.status-COMPLETED { background: #dff0d8; color: var(--green); }
-.status-REJECTED { background: #f8d7da; color: var(--red); }
+.status { padding: .15rem .6rem; border: 1px solid currentColor; border-radius: 4px; font-size: .85rem; font-weight: 600; background: var(--paper); color: var(--ink); }
+.status-WAITING { border-color: var(--gold-deep); }
+.status-COMPLETED { color: var(--success); }
+.status-REJECTED { color: var(--danger); }
 dl { display: grid; grid-template-columns: minmax(7rem, max-content) 1fr; gap: .25rem 1rem; margin: .75rem 0; }
-dt { color: var(--muted); overflow-wrap: anywhere; }
+dt { color: var(--ink-muted); overflow-wrap: anywhere; }
 dd { margin: 0; overflow-wrap: anywhere; white-space: pre-wrap; }
 .members dt { font-family: ui-monospace, monospace; font-size: .9rem; }
-details summary { cursor: pointer; color: var(--muted); }
+details summary { cursor: pointer; color: var(--ink-muted); }
 .actions { display: grid; gap: .75rem; grid-template-columns: repeat(auto-fit, minmax(16rem, 1fr)); align-items: start; margin-top: .75rem; }
-.card { border: 1px solid var(--line); border-radius: 6px; padding: .75rem; background: var(--paper); }
+.card { border: 1px solid var(--line-soft); border-radius: 6px; padding: .75rem; background: var(--paper-dim); }
 fieldset { border: 0; margin: 0; padding: 0; min-width: 0; }
 legend { font-weight: 600; padding: 0; margin-bottom: .25rem; }
-label { display: block; margin: .5rem 0 .2rem; font-size: .9rem; color: var(--muted); }
-input, textarea { width: 100%; padding: .55rem; font: inherit; border: 1px solid #bbb; border-radius: 4px; background: #fff; }
-button { margin-top: .6rem; min-height: 44px; padding: .5rem 1rem; font: inherit; font-weight: 600; border: 1px solid var(--gold); border-radius: 6px; background: var(--gold); color: #fff; cursor: pointer; }
-button.danger { background: var(--red); border-color: var(--red); }
+label { display: block; margin: .5rem 0 .2rem; font-size: .9rem; color: var(--ink-muted); }
+input, textarea { width: 100%; padding: .55rem; font: inherit; color: var(--ink); border: 1px solid var(--line); border-radius: 4px; background: var(--paper); }
+button, .file-button { margin-top: .6rem; min-height: 44px; padding: .5rem 1rem; font: inherit; font-weight: 600; border: 1px solid var(--gold-deep); border-radius: 6px; background: var(--gold-deep); color: var(--paper); cursor: pointer; }
+button.danger { background: var(--danger); border-color: var(--danger); }
 button.quiet { background: transparent; color: var(--ink); border-color: var(--line); margin: 0; }
-.flash { padding: .75rem 1rem; border-radius: 6px; }
-.flash-ok { background: #dff0d8; color: var(--green); }
-.flash-error { background: #f8d7da; color: var(--red); }
-.empty { color: var(--muted); }
+.file-pick { display: flex; flex-wrap: wrap; align-items: center; gap: .25rem .75rem; position: relative; }
+.file-input { position: absolute; width: 1px; height: 1px; opacity: 0; overflow: hidden; }
+.file-button { display: inline-flex; align-items: center; width: auto; background: var(--paper); color: var(--gold-text); }
+.file-input:focus-visible + .file-button { outline: 3px solid var(--focus-ring); outline-offset: 2px; }
+.file-state { margin-top: .6rem; color: var(--ink-muted); }
+.file-input:valid ~ .file-none, .file-input:invalid ~ .file-chosen { display: none; }
+.hint { display: block; font-size: .85rem; color: var(--ink-muted); margin-top: .2rem; }
+.flash { padding: .75rem 1rem; border-radius: 6px; border: 1px solid currentColor; background: var(--paper); }
+.flash-ok { color: var(--success); }
+.flash-error { color: var(--danger); }
+.empty { color: var(--ink-muted); }
 .pages { display: flex; gap: 1rem; justify-content: center; padding: 1rem; }
 @media (max-width: 40rem) {
   dl { grid-template-columns: 1fr; }

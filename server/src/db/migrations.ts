@@ -182,6 +182,10 @@ export const migrations: Migration[] = [
   // 5: a sub-service is never a group: a group's form cannot be sent, so a group inside a group was
   // a dead end. Its sub-services move up to the top-level service in its place, and it goes.
   flattenNestedGroups,
+
+  // (stack) the operator's reason for rejecting a request, kept for the console's card; the
+  // customer hears it in the push
+  `ALTER TABLE service_requests ADD COLUMN rejection_reason TEXT;`,
 ];
 
 /** Replaces every group that sits inside a group by its own sub-services, in its place. */

@@ -54,7 +54,11 @@ const errors = {
   notPicture: new UploadError(400, 'Image format not supported, or image is corrupt.'),
   tooBig: new UploadError(413, 'File is over the size limit'),
   urlUpload: new UploadError(400, 'Uploading by URL is not supported'),
+  badForm: new UploadError(400, 'The upload form could not be read'),
 };
+
+/** Shown to the customer as it is: the one refusal in French, as it is ours and not the host's. */
+export const uploadLimitMessage = 'Trop de photos envoyées depuis cette adresse, veuillez réessayer plus tard';
 
 function sendError(reply: FastifyReply, request: FastifyRequest, status: number, error: string): FastifyReply {
   const route = request.url.split('?')[0];
@@ -108,6 +112,16 @@ async function readForm(request: FastifyRequest): Promise<Form> {
   return form;
 }
 
+/** A form cut short, or one without its boundary, is the caller's fault, never ours. */
+async function readFormOrRefuse(request: FastifyRequest): Promise<Form> {
+  try {
+    return await readForm(request);
+  } catch (e) {
+    if (e instanceof UploadError || (e as { statusCode?: number }).statusCode === 413) throw e;
+    throw errors.badForm;
+  }
+}
+
 export async function imgurRoutes(app: FastifyInstance, { config, log = console.log }: ImgurDeps): Promise<void> {
   mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(multipart);
@@ -131,13 +145,23 @@ export async function imgurRoutes(app: FastifyInstance, { config, log = console.
     return `http://127.0.0.1:${address && typeof address === 'object' ? address.port : config.port}`;
   };
 
-  app.post('/3/upload', async (request, reply) => {
+  // Uploads carry no customer, only the app's public client id: the client address is what is counted.
+  const perHour = config.uploadsPerHour;
+  const limit = perHour > 0
+    ? {
+        max: perHour,
+        timeWindow: 3600_000,
+        errorResponseBuilder: () => new UploadError(429, uploadLimitMessage),
+      }
+    : false;
+
+  app.post('/3/upload', { config: { rateLimit: limit } }, async (request, reply) => {
     checkClient(config.imgurClientId, request.headers.authorization);
     // Refuse what is plainly too big before reading it.
     if (Number(request.headers['content-length']) > MAX_BYTES + FORM_OVERHEAD) throw errors.tooBig;
     if (!request.isMultipart()) throw errors.noImage;
 
-    const form = await readForm(request);
+    const form = await readFormOrRefuse(request);
     if (!form.image || form.image.length === 0) throw errors.noImage;
     const picture = sniffPicture(form.image);
     if (!picture) throw errors.notPicture;

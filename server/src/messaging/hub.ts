@@ -17,6 +17,12 @@ export interface HubOptions {
   maxStreams?: number;
   /** Streams open at once for one device; a new one closes the oldest. */
   maxPerDevice?: number;
+  /**
+   * Streams of devices not registered (yet) open at once from one client address, and over all
+   * addresses: any well-formed token opens one, so they must not take the registered devices' room.
+   */
+  maxUnregisteredPerAddress?: number;
+  maxUnregistered?: number;
   /** Messages kept per device for a stream that reconnects with Last-Event-ID. */
   keepCount?: number;
   keepMs?: number;
@@ -34,16 +40,35 @@ export class PushHub {
   private readonly boot = randomBytes(4).toString('hex');
   private seq = 0;
   private open = 0;
+  /** The client address of each stream of an unregistered device. */
+  private readonly unregistered = new Map<ServerResponse, string>();
+  private readonly unregisteredByAddress = new Map<string, number>();
   private timer: NodeJS.Timeout | null = null;
   private readonly o: Required<HubOptions>;
 
   constructor(options: HubOptions) {
-    this.o = { maxStreams: 2000, maxPerDevice: 4, keepCount: 50, keepMs: 3600_000, ...options };
+    this.o = {
+      maxStreams: 2000,
+      maxPerDevice: 4,
+      maxUnregisteredPerAddress: 4,
+      maxUnregistered: Math.floor((options.maxStreams ?? 2000) / 2),
+      keepCount: 50,
+      keepMs: 3600_000,
+      ...options,
+    };
   }
 
-  /** No room for another stream. */
-  full(): boolean {
-    return this.open >= this.o.maxStreams;
+  /**
+   * Whether a new stream may open: `full` when the hub has no room, `address` when that client
+   * already holds its share of streams for unregistered devices. Without an address (a registered
+   * device) only the hub's own room counts.
+   */
+  room(unregisteredFrom?: string): 'ok' | 'full' | 'address' {
+    if (this.open >= this.o.maxStreams) return 'full';
+    if (unregisteredFrom === undefined) return 'ok';
+    if ((this.unregisteredByAddress.get(unregisteredFrom) ?? 0) >= this.o.maxUnregisteredPerAddress) return 'address';
+    if (this.unregistered.size >= this.o.maxUnregistered) return 'full';
+    return 'ok';
   }
 
   /** Streams now open, for one device or in all. */
@@ -53,10 +78,11 @@ export class PushHub {
 
   /**
    * Starts an event stream on a response whose head has been written; replays what the device
-   * missed since `lastEventId` in this server run. Answers false when the hub is full.
+   * missed since `lastEventId` in this server run. `unregisteredFrom` is the client address of a
+   * device that is not registered. Answers false when there is no room for it.
    */
-  attach(device: string, res: ServerResponse, lastEventId?: string): boolean {
-    if (this.open >= this.o.maxStreams) return false;
+  attach(device: string, res: ServerResponse, lastEventId?: string, unregisteredFrom?: string): boolean {
+    if (this.room(unregisteredFrom) !== 'ok') return false;
     let set = this.streams.get(device);
     if (!set) {
       set = new Set();
@@ -68,6 +94,10 @@ export class PushHub {
     }
     set.add(res);
     this.open++;
+    if (unregisteredFrom !== undefined) {
+      this.unregistered.set(res, unregisteredFrom);
+      this.unregisteredByAddress.set(unregisteredFrom, (this.unregisteredByAddress.get(unregisteredFrom) ?? 0) + 1);
+    }
     res.on('close', () => this.drop(device, res, false));
     res.write('retry: 3000\n: connected\n\n');
     for (const m of this.missed(device, lastEventId)) this.write(res, this.frame(m));
@@ -142,6 +172,13 @@ export class PushHub {
     const set = this.streams.get(device);
     if (!set?.delete(res)) return;
     this.open--;
+    const address = this.unregistered.get(res);
+    if (address !== undefined) {
+      this.unregistered.delete(res);
+      const left = (this.unregisteredByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.unregisteredByAddress.set(address, left);
+      else this.unregisteredByAddress.delete(address);
+    }
     if (set.size === 0) this.streams.delete(device);
     if (end && !res.writableEnded) res.end();
     if (this.open === 0) this.stopHeartbeat();

@@ -15,7 +15,10 @@
 // Stream: GET /messaging/stream?token=<device token> (an EventSource), where the token is 32-4096
 //   characters of [A-Za-z0-9_:.-] (the local adapter's "local-" and 48 hex digits). 422 envelope
 //   for a malformed token, 503 when the stack has too many streams open. Any well-formed token may
-//   open a stream (the app may open it before its registration call has landed); it carries the
+//   open a stream (the app may open it before its registration call has landed), but a client
+//   address holds at most four streams of unregistered devices at once (429 past that), and
+//   those take at most half of the stack's streams; a registered device's streams count only
+//   against its own four (a fifth closes the oldest) and the stack's total. A stream carries the
 //   messages of whoever the device is registered to when each message is sent. Frames:
 //     "retry: 3000" and the comment ": connected" first;
 //     each push as a default ("message") event: "id: <run>.<n>" and "data: <JSON>", where the JSON
@@ -54,6 +57,7 @@ export const messagingMessages = {
   deviceNotFound: 'Appareil introuvable',
   streamToken: "Le jeton de l'appareil est invalide",
   streamFull: 'Trop de connexions ouvertes, veuillez réessayer plus tard',
+  streamAddress: 'Trop de connexions ouvertes depuis cette adresse, veuillez réessayer plus tard',
   pushPhone: 'Le numéro de téléphone complet est requis (ex. +2250700000001)',
   pushNotification: 'La notification doit être un objet NotificationModel avec type_notification',
   pushUnknown: "Aucun client n'a ce numéro",
@@ -124,8 +128,12 @@ async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx)
       config: { invalid: { '*': messagingMessages.streamToken } },
     },
     async (request, reply) => {
-      if (hub.full()) return fail(reply, 503, messagingMessages.streamFull);
       const device = sha256(request.query.token);
+      // A registered device has its own room; any other token counts against its client address.
+      const unregisteredFrom = deviceOwner(db, device) === null ? request.ip : undefined;
+      const room = hub.room(unregisteredFrom);
+      if (room === 'address') return fail(reply, 429, messagingMessages.streamAddress);
+      if (room === 'full') return fail(reply, 503, messagingMessages.streamFull);
       const lastEventId = request.headers['last-event-id'];
       reply.hijack();
       const res = reply.raw;
@@ -136,7 +144,7 @@ async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx)
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       });
-      if (!hub.attach(device, res, typeof lastEventId === 'string' ? lastEventId : undefined)) {
+      if (!hub.attach(device, res, typeof lastEventId === 'string' ? lastEventId : undefined, unregisteredFrom)) {
         res.end(`event: error\ndata: ${JSON.stringify({ success: false, message: messagingMessages.streamFull })}\n\n`);
       }
       // The response bypasses the usual end-of-request hook; its one line is written when it ends.

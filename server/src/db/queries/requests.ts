@@ -100,6 +100,12 @@ export interface ConsoleRequestRow extends RequestRow {
   dialing_code: string;
   phone_number: string;
   service_name: string | null;
+  rejection_reason: string | null;
+}
+
+/** The operator's reason, kept with a request that was just rejected. */
+export function recordRejectionReason(db: Db, id: number, reason: string | null): void {
+  sql(db, 'UPDATE service_requests SET rejection_reason = ? WHERE id = ?').run(reason, id);
 }
 
 /** Every customer's requests with the customer's name and number, newest first. */
