@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES } from '../src/maps/gazetteer';
+import { tileCache } from '../src/tiles/lru';
 import { COLOURS, isWater } from '../src/tiles/render';
 import { makeApp, type TestApp } from './helpers';
 
@@ -86,5 +87,29 @@ describe('map tiles', () => {
   it('places every gazetteer place on land', () => {
     const wet = PLACES.filter((p) => p.kind !== 'country' && isWater(p.lat, p.lng)).map((p) => p.name);
     expect(wet).toEqual([]);
+  });
+});
+
+describe('the tile cache', () => {
+  const png = (n: number) => Buffer.alloc(n);
+
+  it('lets the least recently used tiles go past its count of tiles', () => {
+    const cache = tileCache(2, 1000);
+    cache.set('a', png(10));
+    cache.set('b', png(10));
+    cache.get('a');
+    cache.set('c', png(10));
+    expect([...cache.keys()].sort()).toEqual(['a', 'c']);
+  });
+
+  it('lets tiles go past its size in bytes, and never keeps one larger than all of it', () => {
+    const cache = tileCache(100, 100);
+    cache.set('a', png(40));
+    cache.set('b', png(40));
+    cache.set('c', png(40));
+    expect([...cache.keys()].sort()).toEqual(['b', 'c']);
+    expect(cache.calculatedSize).toBe(80);
+    cache.set('huge', png(101));
+    expect(cache.has('huge')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Map tiles drawn by the stack itself: /tiles/{z}/{x}/{y}.png (and {y}@2x.png for dense screens),
 // the usual Web Mercator scheme, so any tiled map view can use them with no outside service.
 import type { FastifyInstance } from 'fastify';
-import { Lru } from './lru';
+import { tileCache } from './lru';
 import { MAX_ZOOM, renderTile } from './render';
 
 /** Tiles never change for a given drawing; a new drawing gets a new tag. */
@@ -9,7 +9,7 @@ const DRAWING = 'd1';
 const WEEK = 7 * 24 * 3600;
 
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new Lru<Buffer>(2048, 64 * 1024 * 1024);
+  const cache = tileCache(2048, 64 * 1024 * 1024);
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
     const { z: zs, x: xs, y: ys } = request.params;

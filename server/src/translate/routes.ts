@@ -11,7 +11,6 @@ export interface TranslateDeps {
 
 const MAX_TEXT_BYTES = 20 * 1024;
 const MAX_TEXTS = 100;
-const WINDOW_MS = 60_000;
 
 class TranslateError extends Error {
   constructor(
@@ -22,29 +21,17 @@ class TranslateError extends Error {
   }
 }
 
-/** Counts each client's requests in fixed one-minute windows. */
-function rateLimiter(perMinute: number) {
-  const seen = new Map<string, { start: number; count: number }>();
-  return (client: string, now = Date.now()): number | null => {
-    if (perMinute <= 0) return null;
-    if (seen.size > 10_000) for (const [k, v] of seen) if (now - v.start >= WINDOW_MS) seen.delete(k);
-    let entry = seen.get(client);
-    if (!entry || now - entry.start >= WINDOW_MS) {
-      entry = { start: now, count: 0 };
-      seen.set(client, entry);
-    }
-    entry.count++;
-    return entry.count > perMinute ? Math.ceil((entry.start + WINDOW_MS - now) / 1000) : null;
-  };
-}
-
 function language(value: unknown, name: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw new TranslateError(400, `Invalid request: missing ${name} parameter`);
   return value;
 }
 
 export async function translateRoutes(app: FastifyInstance, { config }: TranslateDeps): Promise<void> {
-  const limited = rateLimiter(config.translatePerMinute);
+  const perMinute = config.translatePerMinute;
+  const limit =
+    perMinute > 0
+      ? { max: perMinute, timeWindow: 60_000, errorResponseBuilder: () => new TranslateError(429, `Too many requests: at most ${perMinute} a minute`) }
+      : false;
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply: FastifyReply) => {
     if (error instanceof TranslateError) return reply.code(error.status).send({ error: error.message });
@@ -55,12 +42,8 @@ export async function translateRoutes(app: FastifyInstance, { config }: Translat
     return reply.code(500).send({ error: 'Translation failed' });
   });
 
-  app.post('/translate', async (request, reply) => {
-    const wait = limited(request.ip);
-    if (wait !== null) {
-      reply.header('retry-after', String(wait));
-      throw new TranslateError(429, `Too many requests: at most ${config.translatePerMinute} a minute`);
-    }
+  // Counted per client address, as the hosted services do.
+  app.post('/translate', { config: { rateLimit: limit } }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { q } = body;
     const texts = Array.isArray(q) ? q : [q];
