@@ -105,6 +105,8 @@ describe('address', () => {
     const start = await camera(page);
     expect(start.zoom).toBe(15);
     expect(start.lat).toBeCloseTo(5.384366981559843, 6);
+    // The map credits the tiles' maker, here the stack's own map.
+    await expect(addressPage(page).locator('.leaflet-control-attribution').innerText()).resolves.toBe('Carte locale Tovarel');
     await settle(page);
     await phone.screenshot('address-empty');
 

@@ -20,6 +20,7 @@ window.__APP_SETTINGS__ = {
   mapsBaseUrl: 'http://127.0.0.1:8080/maps/api/',
   mapsApiKey: 'local-maps-key',
   mapTilesUrl: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
+  mapTilesAttribution: 'Carte locale Tovarel',
   imgurBaseUrl: 'http://127.0.0.1:8080/3/',
   imgurClientId: 'local-imgur-client',
   translateUrl: 'http://127.0.0.1:8080/translate',

@@ -33,6 +33,8 @@ export interface Config {
     authDomain: string;
   };
   mapsApiKey: string;
+  /** The credit the app shows under the stack's own map tiles. */
+  mapTilesAttribution: string;
   imgurClientId: string;
   companyName: string;
   /** Folder of uploaded pictures. */
@@ -140,6 +142,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       authDomain: get('FIREBASE_AUTH_DOMAIN'),
     },
     mapsApiKey: get('MAPS_API_KEY'),
+    mapTilesAttribution: get('MAP_TILES_ATTRIBUTION', 'Carte locale Tovarel'),
     imgurClientId: get('IMGUR_CLIENT_ID'),
     companyName: get('COMPANY_NAME', 'Tovarel Conciergerie'),
     uploadsDir: resolvePath(get('UPLOADS_DIR', 'server/data/uploads')),

@@ -25,6 +25,7 @@ export function appSettings(origin: string, config: Config, emulatorUrl: string 
     mapsBaseUrl: `${origin}/maps/api/`,
     mapsApiKey: config.mapsApiKey,
     mapTilesUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+    mapTilesAttribution: config.mapTilesAttribution,
     imgurBaseUrl: `${origin}/3/`,
     imgurClientId: config.imgurClientId,
     translateUrl: `${origin}/translate`,

@@ -2,7 +2,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACES } from '../src/maps/gazetteer';
 import { tileCache } from '../src/tiles/lru';
-import { COLOURS, isWater } from '../src/tiles/render';
+import { GLYPHS, letterable } from '../src/tiles/font';
+import { AREA_FILLS, COLOURS, isWater } from '../src/tiles/render';
 import { makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -87,6 +88,43 @@ describe('map tiles', () => {
   it('places every gazetteer place on land', () => {
     const wet = PLACES.filter((p) => p.kind !== 'country' && isWater(p.lat, p.lng)).map((p) => p.name);
     expect(wet).toEqual([]);
+  });
+});
+
+describe('street zooms', () => {
+  // Riviera 3's centre, and a point 600 m from it that no place's dot or name covers.
+  const inRiviera = { lat: 5.3733 + 0.0054, lng: -3.9606 };
+
+  it.each([15, 16, 18])('fill the land of a quarter at zoom %i', async (z) => {
+    const { x, y, px, py } = tileOf(inRiviera.lat, inRiviera.lng, z);
+    const png = PNG.sync.read((await tile(`/tiles/${z}/${x}/${y}.png`)).rawPayload);
+    const c = pixel(png, px, py);
+    expect(Math.min(...AREA_FILLS.map((f) => distance(c, f)))).toBeLessThan(8);
+  });
+
+  it('leave a quarter as a dot at zoom 14', async () => {
+    const { x, y, px, py } = tileOf(inRiviera.lat, inRiviera.lng, 14);
+    const png = PNG.sync.read((await tile(`/tiles/14/${x}/${y}.png`)).rawPayload);
+    expect(distance(pixel(png, px, py), COLOURS.land)).toBeLessThan(8);
+  });
+});
+
+describe('map lettering', () => {
+  it.each([
+    ['Adjamé', 'ADJAMÉ'],
+    ['Port-Bouët', 'PORT-BOUËT'],
+    ['Côte d’Ivoire', "CÔTE D'IVOIRE"],
+    ['Ñ?', 'N '],
+  ])('writes %s as %s', (name, text) => {
+    expect(letterable(name)).toBe(text);
+  });
+
+  it('draws an accent above the capital, not another letter', () => {
+    const plain = GLYPHS.get('E')!;
+    const acute = GLYPHS.get('É')!;
+    expect(acute.slice(2)).toEqual(plain.slice(2));
+    expect(acute.slice(0, 2).some((row) => row !== 0)).toBe(true);
+    expect(plain.slice(0, 2)).toEqual([0, 0]);
   });
 });
 

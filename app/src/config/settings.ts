@@ -16,6 +16,8 @@ export interface AppSettings {
   mapsApiKey: string;
   /** Map tiles for the browser's map view, `{z}/{x}/{y}` in Web Mercator. */
   mapTilesUrl: string;
+  /** Who made those tiles, shown in the map's corner (HTML, as the tile server asks to be credited). */
+  mapTilesAttribution: string;
   imgurBaseUrl: string;
   imgurClientId: string;
   translateUrl: string;
@@ -65,6 +67,7 @@ function validate(s: Partial<AppSettings>): AppSettings {
     mapsBaseUrl: '',
     mapsApiKey: '',
     mapTilesUrl: '',
+    mapTilesAttribution: '',
     imgurBaseUrl: '',
     imgurClientId: '',
     translateUrl: '',

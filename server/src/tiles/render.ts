@@ -23,7 +23,22 @@ export const COLOURS = {
   sublocality: [55, 90, 150] as Rgb,
   neighborhood: [105, 105, 110] as Rgb,
   airport: [40, 120, 80] as Rgb,
+  areaEdge: [150, 140, 125] as Rgb,
 };
+
+/** Fills of the quarters drawn as areas, taken in turn so that neighbours seldom share one. */
+export const AREA_FILLS: readonly Rgb[] = [
+  [226, 214, 190],
+  [206, 222, 200],
+  [222, 206, 214],
+  [204, 214, 228],
+];
+
+/** From this zoom on a quarter's dot would sit alone on a screen: it is drawn as an area instead. */
+export const AREA_ZOOM = 15;
+/** How far from its centre a quarter's area reaches at most, where no other quarter is nearer. */
+const AREA_REACH_M = 2400;
+const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
 
 // ---- Projection ---------------------------------------------------------------------------------
 
@@ -66,8 +81,19 @@ interface Label extends Box {
   k: number;
 }
 
+/** A quarter drawn as the land nearer its centre than any other quarter's, within a reach. */
+interface Area {
+  x: number;
+  y: number;
+  fill: Rgb;
+}
+
 interface Level {
   world: number;
+  /** Quarters as areas at street zooms; empty below them. */
+  areas: Area[];
+  /** Reach of an area in world pixels. */
+  areaReach: number;
   scale: number;
   /** Water edges as x1, y1, x2, y2 in world pixels. */
   waterEdges: Float64Array;
@@ -99,7 +125,8 @@ function lookOf(place: Place, z: number): Look {
     case 'sublocality':
       return { dot: z >= 11, label: z >= 12, k: z >= 14 ? 2 : 1, r: 3 };
     case 'neighborhood':
-      return { dot: z >= 13, label: z >= 14, k: z >= 16 ? 2 : 1, r: 2.2 };
+      // From AREA_ZOOM on the quarter is an area with its name in the middle.
+      return { dot: z >= 13 && z < AREA_ZOOM, label: z >= 14, k: z >= AREA_ZOOM ? 2 : 1, r: 2.2 };
     case 'airport':
       return { dot: z >= 12, label: z >= 13, k: z >= 15 ? 2 : 1, r: 3 };
   }
@@ -132,6 +159,10 @@ function buildLevel(z: number, scale: number): Level {
     if (i > 0) along += Math.hypot(x - worldX(all[i - 1][0], world), y - worldY(all[i - 1][1], world));
     return { x, y, along };
   });
+
+  const metresPerPixel = (EARTH_CIRCUMFERENCE_M * Math.cos((5.33 * Math.PI) / 180)) / world;
+  const areaReach = AREA_REACH_M / metresPerPixel;
+  const areas = z >= AREA_ZOOM ? quarterAreas(world, areaReach) : [];
 
   const shown = PLACES.map((place) => ({ place, look: lookOf(place, z), x: worldX(place.lng, world), y: worldY(place.lat, world) }));
   const dots: Dot[] = shown
@@ -166,7 +197,20 @@ function buildLevel(z: number, scale: number): Level {
       break;
     }
   }
-  return { world, scale, waterEdges: Float64Array.from(edges), border, dots, labels };
+  return { world, areas, areaReach, scale, waterEdges: Float64Array.from(edges), border, dots, labels };
+}
+
+/** The quarters' areas, each given a fill that no area it may touch has, where four allow it. */
+function quarterAreas(world: number, reach: number): Area[] {
+  const areas: Area[] = [];
+  for (const p of PLACES.filter((q) => q.kind === 'neighborhood')) {
+    const x = worldX(p.lng, world);
+    const y = worldY(p.lat, world);
+    const used = areas.filter((a) => Math.hypot(a.x - x, a.y - y) < 2 * reach).map((a) => a.fill);
+    const fill = AREA_FILLS.find((f) => !used.includes(f)) ?? AREA_FILLS.reduce((a, b) => (used.filter((u) => u === a).length <= used.filter((u) => u === b).length ? a : b));
+    areas.push({ x, y, fill });
+  }
+  return areas;
 }
 
 const levels = new Map<string, Level>();
@@ -316,6 +360,59 @@ function drawBorder(pic: Picture, lvl: Level, ox: number, oy: number): void {
   if (any) pic.paint(mask, COLOURS.border, 0.85);
 }
 
+/** The area nearest each pixel centre (-1: none within reach), over one more row and column than the tile. */
+function nearestAreas(lvl: Level, ox: number, oy: number, n: number): Int16Array {
+  const reach2 = lvl.areaReach * lvl.areaReach;
+  const near = lvl.areas
+    .map((a, i) => ({ a, i }))
+    .filter(({ a }) => a.x > ox - lvl.areaReach && a.x < ox + n + lvl.areaReach && a.y > oy - lvl.areaReach && a.y < oy + n + lvl.areaReach);
+  const side = n + 1;
+  const ids = new Int16Array(side * side).fill(-1);
+  if (near.length === 0) return ids;
+  for (let py = 0; py < side; py++) {
+    const cy = oy + py + 0.5;
+    for (let px = 0; px < side; px++) {
+      const cx = ox + px + 0.5;
+      let best = reach2;
+      let id = -1;
+      for (const { a, i } of near) {
+        const d = (a.x - cx) ** 2 + (a.y - cy) ** 2;
+        if (d < best) {
+          best = d;
+          id = i;
+        }
+      }
+      ids[py * side + px] = id;
+    }
+  }
+  return ids;
+}
+
+/** Quarters as tinted land, each edged where it meets another quarter or its reach ends. */
+function drawAreas(pic: Picture, lvl: Level, ox: number, oy: number, water: Float32Array): void {
+  if (lvl.areas.length === 0) return;
+  const n = pic.n;
+  const ids = nearestAreas(lvl, ox, oy, n);
+  const side = n + 1;
+  const edge = Math.max(1, Math.round(lvl.scale));
+  for (let py = 0; py < n; py++) {
+    for (let px = 0; px < n; px++) {
+      const id = ids[py * side + px];
+      const i = py * n + px;
+      const land = 1 - Math.min(1, water[i]);
+      if (land <= 0) continue;
+      let border = false;
+      for (let d = 1; d <= edge && !border; d++) {
+        const right = px + d < side ? ids[py * side + px + d] : id;
+        const below = py + d < side ? ids[(py + d) * side + px] : id;
+        border = right !== id || below !== id;
+      }
+      if (border) pic.blend(i, COLOURS.areaEdge, 0.55 * land);
+      else if (id >= 0) pic.blend(i, lvl.areas[id].fill, land);
+    }
+  }
+}
+
 function disc(pic: Picture, cx: number, cy: number, r: number, c: Rgb): void {
   const n = pic.n;
   for (let py = Math.max(0, Math.floor(cy - r - 1)); py <= Math.min(n - 1, Math.ceil(cy + r + 1)); py++) {
@@ -371,6 +468,7 @@ export function renderTile(z: number, x: number, y: number, scale = 1): Buffer {
     const o = i * 3;
     for (let c = 0; c < 3; c++) pic.rgb[o + c] = COLOURS.land[c] + (COLOURS.water[c] - COLOURS.land[c]) * w;
   }
+  drawAreas(pic, lvl, ox, oy, water);
   drawGrid(pic, lvl, ox, oy);
   drawBorder(pic, lvl, ox, oy);
 

@@ -5,7 +5,7 @@ import { tileCache } from './lru';
 import { MAX_ZOOM, renderTile } from './render';
 
 /** Tiles never change for a given drawing; a new drawing gets a new tag. */
-const DRAWING = 'd1';
+const DRAWING = 'd2';
 const WEEK = 7 * 24 * 3600;
 
 export async function tileRoutes(app: FastifyInstance): Promise<void> {

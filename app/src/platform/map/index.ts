@@ -25,7 +25,13 @@ function choose(): MapViewPort {
   const google = Capacitor.isNativePlatform() && s.mapsApiKey !== '' && s.mapTilesUrl === '';
   const load = google
     ? () => import('./capacitor').then((m) => m.capacitorMapView)
-    : () => import('./leaflet').then((m) => m.leafletMapView(() => settings().mapTilesUrl));
+    : () =>
+        import('./leaflet').then((m) =>
+          m.leafletMapView(
+            () => settings().mapTilesUrl,
+            () => settings().mapTilesAttribution,
+          ),
+        );
   return {
     async create(host, options) {
       return (await load()).create(host, options);

@@ -86,8 +86,11 @@ class LeafletController implements MapController {
   }
 }
 
-/** A Leaflet map over the tiles at `tilesUrl` ({z}/{x}/{y}); no tiles when it is empty. */
-export function leafletMapView(tilesUrl: () => string): MapViewPort {
+/**
+ * A Leaflet map over the tiles at `tilesUrl` ({z}/{x}/{y}); no tiles when it is empty. The tiles'
+ * maker is credited in the corner with `attribution`, when there is one.
+ */
+export function leafletMapView(tilesUrl: () => string, attribution: () => string = () => ''): MapViewPort {
   return {
     async create(host: HTMLElement, options: MapViewOptions): Promise<MapController> {
       const start = options.initialCameraPosition;
@@ -106,7 +109,9 @@ export function leafletMapView(tilesUrl: () => string): MapViewPort {
         worldCopyJump: true,
       });
       const url = tilesUrl();
+      const credit = attribution();
       if (url) L.tileLayer(url, { maxZoom: MAX_ZOOM, minZoom: 1, keepBuffer: 1 }).addTo(map);
+      if (url && credit) L.control.attribution({ prefix: false, position: 'bottomright' }).addAttribution(credit).addTo(map);
       host.setAttribute('role', 'region');
       host.setAttribute('aria-label', options.label);
       const controller = new LeafletController(host, map, start);
