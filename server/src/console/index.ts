@@ -13,7 +13,7 @@ import { invoiceOfRequest } from '../db/queries/invoices';
 import { consoleRequests, countRequests, type RequestFilter } from '../db/queries/requests';
 import { absolute, bodyOf } from '../http';
 import { completeRequest, consoleMessages, manageRequest, messageCustomer, rejectRequest, type Outcome } from './actions';
-import { consoleStyle, errorPage, FILTERS, listPage, loginPage } from './pages';
+import { consoleStyle, errorPage, FILTERS, ICON, listPage, loginPage } from './pages';
 import { cookieValue, LoginThrottle, Sessions, type Session } from './sessions';
 
 const COOKIE = 'tovarel_console';
@@ -115,6 +115,10 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/console/style.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
+  );
+
+  app.get('/console/icon.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(ICON),
   );
 
   app.get<{ Querystring: Record<string, string> }>('/console', async (request, reply) => {

@@ -22,6 +22,7 @@ function layout(title: string, body: Html): string {
 <meta name="robots" content="noindex">
 <title>${title}</title>
 <link rel="stylesheet" href="/console/style.css">
+<link rel="icon" href="/console/icon.svg" type="image/svg+xml">
 </head>
 <body>
 ${body}
@@ -206,6 +207,9 @@ export function errorPage(status: number, text: string): string {
     html`<main class="login"><h1>${status === 403 ? 'Accès refusé' : 'Erreur'}</h1><p class="flash flash-error" role="alert">${text}</p><p><a href="/console">Retour à la console</a></p></main>`,
   );
 }
+
+/** The console's tab icon: a gold T on black. */
+export const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#000"/><path d="M8 8h16v4h-6v13h-4V12H8z" fill="#ffc107"/></svg>`;
 
 /** The console's stylesheet: the shared palette's tokens, then the rules that use them. */
 export function consoleStyle(palette: string): string {
