@@ -11,7 +11,9 @@ import { sameSecret } from '../backend/tokens';
 import type { Ctx } from '../context';
 import { invoiceOfRequest } from '../db/queries/invoices';
 import { consoleRequests, countRequests, type RequestFilter } from '../db/queries/requests';
-import { absolute, bodyOf } from '../http';
+import { absolute } from '../http';
+import { IdParams } from '../stack_schemas';
+import { Type, type Static } from 'typebox';
 import { completeRequest, consoleMessages, manageRequest, messageCustomer, rejectRequest, type Outcome } from './actions';
 import { consoleStyle, errorPage, FILTERS, ICON, listPage, loginPage } from './pages';
 import { cookieValue, LoginThrottle, Sessions, type Session } from './sessions';
@@ -40,7 +42,21 @@ const SECURITY_HEADERS = {
   'cache-control': 'no-store',
 };
 
-const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } };
+// Pages are HTML; every form posts back to a redirect to the list it came from.
+const HtmlPage = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } });
+const Pages = { 200: HtmlPage('The page'), '4xx': HtmlPage('The page saying what went wrong'), '5xx': HtmlPage('An error page') };
+const BackToList = { description: 'Done: back to the list, which shows the outcome once', type: 'null' } as const;
+const Posted = { 303: BackToList, '4xx': Pages['4xx'], '5xx': Pages['5xx'] };
+const Text = Type.Optional(Type.String({ maxLength: 20_000 }));
+/** Where the operator came from, carried by every action's form. */
+const Back = { _csrf: Text, etat: Text, page: Text };
+const ListQuery = Type.Object({ etat: Text, page: Text });
+const CsrfForm = Type.Object({ _csrf: Text });
+const LoginForm = Type.Object({ _csrf: Text, password: Text });
+const ActionForm = Type.Object(Back);
+const RejectForm = Type.Object({ ...Back, reason: Text });
+const MessageForm = Type.Object({ ...Back, title: Text, message: Text });
+type Form = Record<string, string | undefined>;
 
 function filterOf(v: unknown): RequestFilter {
   return FILTERS.find((f) => f.value === v)?.value ?? 'ALL';
@@ -73,7 +89,11 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
-    if (error.validation) return page(reply, 404, errorPage(404, consoleTexts.notFound));
+    if (error.validation) {
+      return (error as { validationContext?: string }).validationContext === 'params'
+        ? page(reply, 404, errorPage(404, consoleTexts.notFound))
+        : page(reply, 400, errorPage(400, consoleTexts.badForm));
+    }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return page(reply, 413, errorPage(413, consoleTexts.imageTooLarge));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) ctx.log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.code ?? error.name}: ${error.message}`);
@@ -106,22 +126,22 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
   };
 
   /** Post/redirect/get: the outcome is shown once on the list the operator came from. */
-  const finish = (reply: FastifyReply, s: Session, outcome: Outcome, fields: Record<string, unknown>, anchor = '') => {
+  const finish = (reply: FastifyReply, s: Session, outcome: Outcome, fields: Form, anchor = '') => {
     s.flash = { kind: outcome.ok ? 'ok' : 'error', text: outcome.text };
     const filter = filterOf(fields.etat);
     const p = pageOf(fields.page);
     return reply.code(303).header('location', `/console?etat=${filter}${p > 1 ? `&page=${p}` : ''}${anchor}`).send();
   };
 
-  app.get('/console/style.css', async (_request, reply) =>
+  app.get('/console/style.css', { schema: { response: { 200: { content: { 'text/css': { schema: Type.String() } } } } } }, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
   );
 
-  app.get('/console/icon.svg', async (_request, reply) =>
+  app.get('/console/icon.svg', { schema: { response: { 200: { content: { 'image/svg+xml': { schema: Type.String() } } } } } }, async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(ICON),
   );
 
-  app.get<{ Querystring: Record<string, string> }>('/console', async (request, reply) => {
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/console', { schema: { querystring: ListQuery, response: Pages } }, async (request, reply) => {
     let s = sessionOf(request);
     if (!s?.operator) {
       if (!s) {
@@ -157,12 +177,12 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     );
   });
 
-  app.post('/console/login', async (request, reply) => {
+  app.post<{ Body: Static<typeof LoginForm> }>('/console/login', { schema: { body: LoginForm, response: Posted } }, async (request, reply) => {
     const ip = request.ip;
     const s = sessionOf(request);
-    if (!s || !csrfOk(s, bodyOf(request)._csrf)) return page(reply, 403, errorPage(403, consoleTexts.formExpired));
+    if (!s || !csrfOk(s, request.body._csrf)) return page(reply, 403, errorPage(403, consoleTexts.formExpired));
     if (throttle.locked(ip)) return page(reply, 429, loginPage(s.csrf, consoleTexts.tooManyAttempts));
-    const given = bodyOf(request).password;
+    const given = request.body.password;
     if (typeof given !== 'string' || !sameSecret(given, password)) {
       throttle.fail(ip);
       await sleep(config.consoleLoginDelayMs);
@@ -173,46 +193,47 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     return reply.code(303).header('location', '/console').send();
   });
 
-  app.post('/console/logout', async (request, reply) => {
+  app.post<{ Body: Static<typeof CsrfForm> }>('/console/logout', { schema: { body: CsrfForm, response: Posted } }, async (request, reply) => {
     const s = sessionOf(request);
-    if (s && csrfOk(s, bodyOf(request)._csrf)) sessions.destroy(s.id);
+    if (s && csrfOk(s, request.body._csrf)) sessions.destroy(s.id);
     setCookie(reply, null);
     return reply.code(303).header('location', '/console').send();
   });
 
   // Form posts: the operator's session and its CSRF token, before anything is done.
   const formAction =
-    (act: (id: number, fields: Record<string, unknown>) => Outcome | Promise<Outcome>, anchor: boolean) =>
-    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    (act: (id: number, fields: Form) => Outcome | Promise<Outcome>, anchor: boolean) =>
+    async (request: FastifyRequest<{ Params: Static<typeof IdParams>; Body: Form }>, reply: FastifyReply) => {
       const s = operator(request, reply);
       if (!s) return reply;
-      const fields = bodyOf(request);
+      const fields = request.body;
       if (!csrfOk(s, fields._csrf)) return page(reply, 403, errorPage(403, consoleTexts.formExpired));
       const id = Number(request.params.id);
       return finish(reply, s, await act(id, fields), fields, anchor ? `#demande-${id}` : '');
     };
 
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  const str = (v: string | undefined) => v ?? '';
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof ActionForm> }>(
     '/console/requests/:id/manage',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, body: ActionForm, response: Posted } },
     formAction((id) => manageRequest(ctx, id), true),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof RejectForm> }>(
     '/console/requests/:id/reject',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, body: RejectForm, response: Posted } },
     formAction((id, f) => rejectRequest(ctx, id, str(f.reason)), true),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: Static<typeof IdParams>; Body: Static<typeof MessageForm> }>(
     '/console/customers/:id/message',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, body: MessageForm, response: Posted } },
     formAction((id, f) => messageCustomer(ctx, id, str(f.title), str(f.message)), false),
   );
 
-  app.post<{ Params: { id: string } }>('/console/requests/:id/complete', { schema: { params: idParams } }, async (request, reply) => {
+  // A multipart form (`_csrf`, `amount`, `lines`, and the picture as `image`), read part by part.
+  app.post<{ Params: Static<typeof IdParams> }>('/console/requests/:id/complete', { schema: { params: IdParams, response: Posted } }, async (request, reply) => {
     const s = operator(request, reply);
     if (!s) return reply;
     if (!request.isMultipart()) return page(reply, 415, errorPage(415, consoleTexts.badForm));

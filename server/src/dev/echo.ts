@@ -1,22 +1,27 @@
 // Development-only: answers what it received, with the status and body the caller asks for, so the
 // app's HTTP client can be tested against real HTTP for answers the backend gives only rarely.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 
-interface EchoQuery {
-  /** HTTP status of the answer (default 200). */
-  status?: string;
-  /** `success` of the envelope (default true). */
-  success?: string;
-  message?: string;
-  /**
-   * When given, the answer body is exactly this text, as `type` when that is JSON, else as plain
-   * text: an echo of the caller's input must never be served as a page of this origin.
-   */
-  raw?: string;
-  /** Same as `raw`. */
-  body?: string;
-  type?: string;
-}
+const Text = (description: string) => Type.Optional(Type.String({ description }));
+const EchoQuery = Type.Object({
+  status: Text('HTTP status of the answer (default 200)'),
+  success: Text('`success` of the envelope (default true)'),
+  message: Text('`message` of the envelope'),
+  // An echo of the caller's input must never be served as a page of this origin.
+  raw: Text('When given, the answer body is exactly this text, as `type` when that is JSON, else as plain text'),
+  body: Text('Same as `raw`'),
+  type: Text('The type of `raw`'),
+});
+type EchoQuery = Static<typeof EchoQuery>;
+const Seen = Type.Object({
+  method: Type.String(),
+  url: Type.String(),
+  headers: Type.Record(Type.String(), Type.String()),
+  body: Type.Union([Type.String(), Type.Null()]),
+});
+/** Whatever the caller asked for: the envelope with what was received, or its own text. */
+const Echoed = { description: 'The answer asked for', content: { 'application/json': { schema: Type.Unknown() }, 'text/plain': { schema: Type.String() } } };
 
 interface Received {
   method: string;
@@ -45,8 +50,9 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
 
   const received: Received[] = [];
 
-  app.get('/dev/echo-log', async () => ({ success: true, message: '', data: received }));
-  app.delete('/dev/echo-log', async () => {
+  const Log = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Type.Union([Type.Array(Seen), Type.Null()]) });
+  app.get('/dev/echo-log', { schema: { response: { 200: Log } } }, async () => ({ success: true, message: '', data: received }));
+  app.delete('/dev/echo-log', { schema: { response: { 200: Log } } }, async () => {
     received.length = 0;
     return { success: true, message: '', data: null };
   });
@@ -54,6 +60,7 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
   app.route<{ Querystring: EchoQuery }>({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: '/dev/echo*',
+    schema: { querystring: EchoQuery, response: { '2xx': Echoed, '4xx': Echoed, '5xx': Echoed } },
     handler: async (request, reply) => {
       const q = { ...request.query };
       const inPath = PATH_STATUS.exec(request.url);

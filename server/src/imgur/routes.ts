@@ -8,6 +8,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Config } from '../config';
+import { Type, type Static } from 'typebox';
+import { Nullable } from '../stack_schemas';
 import { sniffPicture, type Picture } from './sniff';
 
 export interface ImgurDeps {
@@ -59,6 +61,45 @@ const errors = {
 
 /** Shown to the customer as it is: the one refusal in French, as it is ours and not the host's. */
 export const uploadLimitMessage = 'Trop de photos envoyées depuis cette adresse, veuillez réessayer plus tard';
+
+/** The image host's answers: the image record on success, its error record otherwise. */
+const ImageRecord = Type.Object({
+  id: Type.String(),
+  title: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  datetime: Type.Integer(),
+  type: Type.String(),
+  animated: Type.Boolean(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+  size: Type.Integer(),
+  views: Type.Integer(),
+  bandwidth: Type.Integer(),
+  vote: Type.Null(),
+  favorite: Type.Boolean(),
+  nsfw: Type.Null(),
+  section: Type.Null(),
+  account_url: Type.Null(),
+  account_id: Type.Integer(),
+  is_ad: Type.Boolean(),
+  in_most_viral: Type.Boolean(),
+  tags: Type.Array(Type.String()),
+  ad_type: Type.Integer(),
+  ad_url: Type.String(),
+  in_gallery: Type.Boolean(),
+  deletehash: Type.String(),
+  name: Type.String(),
+  link: Type.String(),
+});
+const Uploaded = Type.Object({ data: ImageRecord, success: Type.Literal(true), status: Type.Literal(200) });
+const Refused = Type.Object({
+  data: Type.Object({ error: Type.String(), request: Type.String(), method: Type.String() }),
+  success: Type.Literal(false),
+  status: Type.Integer(),
+});
+const UploadHeaders = Type.Object({ authorization: Type.Optional(Type.String()) });
+const StoredParams = Type.Object({ name: Type.String() });
+const NotFound = Type.Object({ error: Type.String() });
 
 function sendError(reply: FastifyReply, request: FastifyRequest, status: number, error: string): FastifyReply {
   const route = request.url.split('?')[0];
@@ -155,72 +196,93 @@ export async function imgurRoutes(app: FastifyInstance, { config, log = console.
       }
     : false;
 
-  app.post('/3/upload', { config: { rateLimit: limit } }, async (request, reply) => {
-    checkClient(config.imgurClientId, request.headers.authorization);
-    // Refuse what is plainly too big before reading it.
-    if (Number(request.headers['content-length']) > MAX_BYTES + FORM_OVERHEAD) throw errors.tooBig;
-    if (!request.isMultipart()) throw errors.noImage;
-
-    const form = await readFormOrRefuse(request);
-    if (!form.image || form.image.length === 0) throw errors.noImage;
-    const picture = sniffPicture(form.image);
-    if (!picture) throw errors.notPicture;
-
-    let id: string;
-    for (let attempt = 0; ; attempt++) {
-      id = randomText(ID_LENGTH);
-      try {
-        await writeFile(path.join(config.uploadsDir, `${id}.${picture.ext}`), form.image, { flag: 'wx' });
-        break;
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 3) throw e;
-      }
-    }
-
-    return reply.code(200).send({
-      data: {
-        id,
-        title: form.title,
-        description: form.description,
-        datetime: Math.floor(Date.now() / 1000),
-        type: picture.mime,
-        animated: picture.animated,
-        width: picture.width,
-        height: picture.height,
-        size: form.image.length,
-        views: 0,
-        bandwidth: 0,
-        vote: null,
-        favorite: false,
-        nsfw: null,
-        section: null,
-        account_url: null,
-        account_id: 0,
-        is_ad: false,
-        in_most_viral: false,
-        tags: [],
-        ad_type: 0,
-        ad_url: '',
-        in_gallery: false,
-        deletehash: randomText(15),
-        name: form.name,
-        link: `${origin()}/uploads/${id}.${picture.ext}`,
+  // The body is a multipart form (`image` as a file or base64 text, `title`, `description`, `name`,
+  // `type`), read by the handler part by part rather than validated whole.
+  app.post<{ Headers: Static<typeof UploadHeaders> }>(
+    '/3/upload',
+    {
+      schema: {
+        headers: UploadHeaders,
+        response: { 200: Uploaded, '4xx': Refused, '5xx': Refused },
       },
-      success: true,
-      status: 200,
-    });
-  });
+      config: { rateLimit: limit },
+    },
+    async (request, reply) => {
+      checkClient(config.imgurClientId, request.headers.authorization);
+      // Refuse what is plainly too big before reading it.
+      if (Number(request.headers['content-length']) > MAX_BYTES + FORM_OVERHEAD) throw errors.tooBig;
+      if (!request.isMultipart()) throw errors.noImage;
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!STORED_NAME.test(name)) return reply.code(404).send({ error: 'Not found' });
-    const bytes = await readFile(path.join(config.uploadsDir, name)).catch(() => null);
-    if (!bytes) return reply.code(404).send({ error: 'Not found' });
-    return reply
-      .type(TYPE_OF_EXT[name.slice(name.lastIndexOf('.') + 1)])
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
-  });
+      const form = await readFormOrRefuse(request);
+      if (!form.image || form.image.length === 0) throw errors.noImage;
+      const picture = sniffPicture(form.image);
+      if (!picture) throw errors.notPicture;
+
+      let id: string;
+      for (let attempt = 0; ; attempt++) {
+        id = randomText(ID_LENGTH);
+        try {
+          await writeFile(path.join(config.uploadsDir, `${id}.${picture.ext}`), form.image, { flag: 'wx' });
+          break;
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 3) throw e;
+        }
+      }
+
+      return reply.code(200).send({
+        data: {
+          id,
+          title: form.title,
+          description: form.description,
+          datetime: Math.floor(Date.now() / 1000),
+          type: picture.mime,
+          animated: picture.animated,
+          width: picture.width,
+          height: picture.height,
+          size: form.image.length,
+          views: 0,
+          bandwidth: 0,
+          vote: null,
+          favorite: false,
+          nsfw: null,
+          section: null,
+          account_url: null,
+          account_id: 0,
+          is_ad: false,
+          in_most_viral: false,
+          tags: [],
+          ad_type: 0,
+          ad_url: '',
+          in_gallery: false,
+          deletehash: randomText(15),
+          name: form.name,
+          link: `${origin()}/uploads/${id}.${picture.ext}`,
+        },
+        success: true,
+        status: 200,
+      });
+    },
+  );
+
+  app.get<{ Params: Static<typeof StoredParams> }>(
+    '/uploads/:name',
+    {
+      schema: {
+        params: StoredParams,
+        response: { 200: { description: 'The stored picture', content: { 'image/*': { schema: Type.String({ format: 'binary' }) } } }, 404: NotFound },
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!STORED_NAME.test(name)) return reply.code(404).send({ error: 'Not found' });
+      const bytes = await readFile(path.join(config.uploadsDir, name)).catch(() => null);
+      if (!bytes) return reply.code(404).send({ error: 'Not found' });
+      return reply
+        .type(TYPE_OF_EXT[name.slice(name.lastIndexOf('.') + 1)])
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    },
+  );
 }

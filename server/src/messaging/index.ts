@@ -47,6 +47,8 @@ import { deviceOwner, registerDevice, unregisterDevice } from '../db/queries/dev
 import { insertNotification } from '../db/queries/notifications';
 import { notificationJson } from '../backend/records';
 import { fail, ok } from '../http';
+import { Envelope, envelopeOf } from '../stack_schemas';
+import { Type, type Static } from 'typebox';
 import { pushMessageOf, pushToCustomer } from './notify';
 
 export const messagingMessages = {
@@ -67,6 +69,20 @@ export const messagingMessages = {
 const DEVICE_TOKEN = '^[\\x21-\\x7e]{1,4096}$';
 const STREAM_TOKEN = /^[A-Za-z0-9_:.-]{32,4096}$/;
 
+const errors = { '4xx': Envelope, '5xx': Envelope };
+const DeviceBody = Type.Object({ firebase_id: Type.String({ pattern: DEVICE_TOKEN }) });
+const DeviceParams = Type.Object({ token: Type.String({ maxLength: 4096 }) });
+const StreamQuery = Type.Object({ token: Type.String({ pattern: STREAM_TOKEN.source }) });
+const Done = envelopeOf(Type.Null());
+const PushBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  notification: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.String()]),
+  store: Type.Optional(Type.Boolean()),
+});
+const Delivery = envelopeOf(
+  Type.Object({ devices: Type.Integer(), delivered: Type.Integer(), notification: Type.Unknown() }),
+);
+
 export async function messaging(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(deviceRoutes, ctx);
   await app.register(streamRoutes, ctx);
@@ -76,16 +92,10 @@ export async function messaging(app: FastifyInstance, ctx: Ctx): Promise<void> {
 async function deviceRoutes(app: FastifyInstance, { db, hub }: Ctx): Promise<void> {
   app.addHook('onRequest', customerAuth(db));
 
-  app.post<{ Body: { firebase_id: string } }>(
+  app.post<{ Body: Static<typeof DeviceBody> }>(
     '/api/v1/customer-devices/create',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firebase_id'],
-          properties: { firebase_id: { type: 'string', pattern: DEVICE_TOKEN } },
-        },
-      },
+      schema: { body: DeviceBody, response: { 200: Done, ...errors } },
       config: { invalid: { '*': messagingMessages.deviceMissing, firebase_id: messagingMessages.deviceInvalid } },
     },
     async (request, reply) => {
@@ -96,9 +106,12 @@ async function deviceRoutes(app: FastifyInstance, { db, hub }: Ctx): Promise<voi
     },
   );
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete<{ Params: Static<typeof DeviceParams> }>(
     '/api/v1/customer-devices/:token',
-    { config: { logRoute: true, notFound: messagingMessages.deviceNotFound } },
+    {
+      schema: { params: DeviceParams, response: { 200: Done, ...errors } },
+      config: { logRoute: true, notFound: messagingMessages.deviceNotFound },
+    },
     async (request, reply) => {
       const device = sha256(request.params.token);
       if (deviceOwner(db, device) !== signedIn(request).id) return fail(reply, 404, messagingMessages.deviceNotFound);
@@ -110,7 +123,7 @@ async function deviceRoutes(app: FastifyInstance, { db, hub }: Ctx): Promise<voi
 }
 
 async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx): Promise<void> {
-  app.delete('/messaging/device', async (request, reply) => {
+  app.delete('/messaging/device', { schema: { response: { 200: Done, ...errors } } }, async (request, reply) => {
     const token = bearerOf(request);
     if (!token) return fail(reply, 422, messagingMessages.streamToken);
     const device = sha256(token);
@@ -119,11 +132,15 @@ async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx)
     return ok(reply, null, messagingMessages.deviceRemoved);
   });
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get<{ Querystring: Static<typeof StreamQuery> }>(
     '/messaging/stream',
     {
       schema: {
-        querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', pattern: STREAM_TOKEN.source } } },
+        querystring: StreamQuery,
+        response: {
+          200: { description: 'An event stream (text/event-stream) of push messages', content: { 'text/event-stream': { schema: Type.String() } } },
+          ...errors,
+        },
       },
       config: { invalid: { '*': messagingMessages.streamToken } },
     },
@@ -157,20 +174,10 @@ async function streamRoutes(app: FastifyInstance, { db, hub, log, config }: Ctx)
 }
 
 async function devPushRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post<{ Body: { phone: string; notification: Record<string, unknown> | string; store?: boolean } }>(
+  app.post<{ Body: Static<typeof PushBody> }>(
     '/dev/push',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'notification'],
-          properties: {
-            phone: { type: 'string', maxLength: 32 },
-            notification: { type: ['object', 'string'] },
-            store: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: PushBody, response: { 200: Delivery, ...errors } },
       config: { invalid: { '*': messagingMessages.pushNotification, phone: messagingMessages.pushPhone } },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 // Map tiles drawn by the stack itself: /tiles/{z}/{x}/{y}.png (and {y}@2x.png for dense screens),
 // the usual Web Mercator scheme, so any tiled map view can use them with no outside service.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { tileCache } from './lru';
 import { MAX_ZOOM, renderTile } from './render';
 
@@ -8,10 +9,19 @@ import { MAX_ZOOM, renderTile } from './render';
 const DRAWING = 'd2';
 const WEEK = 7 * 24 * 3600;
 
+// The forms of z, x and y are checked by the handler, so that a wrong one is a missing tile.
+const TileParams = Type.Object({ z: Type.String(), x: Type.String(), y: Type.String({ description: '{y}.png or {y}@2x.png' }) });
+const NoTile = Type.Object({ error: Type.String() });
+const TileAnswers = {
+  200: { description: 'The tile, 256 (or 512 for @2x) pixels square', content: { 'image/png': { schema: Type.String({ format: 'binary' }) } } },
+  304: { description: 'Unchanged since the ETag given', type: 'null' },
+  404: NoTile,
+} as const;
+
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const cache = tileCache(2048, 64 * 1024 * 1024);
 
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
+  app.get<{ Params: Static<typeof TileParams> }>('/tiles/:z/:x/:y', { schema: { params: TileParams, response: TileAnswers } }, async (request, reply) => {
     const { z: zs, x: xs, y: ys } = request.params;
     const m = /^(\d{1,9})(@2x)?\.png$/.exec(ys);
     if (!/^\d{1,2}$/.test(zs) || !/^\d{1,9}$/.test(xs) || !m) return reply.code(404).send({ error: 'No such tile' });
@@ -38,5 +48,5 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Anything else under /tiles/ is a missing tile too, not a page of the app.
-  app.get('/tiles/*', async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
+  app.get('/tiles/*', { schema: { response: { 404: NoTile } } }, async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
 }
