@@ -74,7 +74,7 @@ export function parseEnvFile(text: string): Record<string, string> {
 }
 
 /** A production console password shorter than this is refused at start. */
-export const MIN_OPERATOR_PASSWORD = 12;
+const MIN_OPERATOR_PASSWORD = 12;
 
 function readDefaults(): Record<string, string> {
   try {

@@ -84,7 +84,7 @@ export function rejectRequest(ctx: Ctx, id: number, reason: string): Outcome {
 export type InvoiceInput = { kind: 'pdf'; amount: string; lines: string } | { kind: 'image'; bytes: Buffer; amount: string };
 
 /** Lines a generated invoice holds at most. */
-export const MAX_INVOICE_LINES = 50;
+const MAX_INVOICE_LINES = 50;
 
 /** "Libellé ; montant" per line; blank lines are skipped. */
 export function parseLines(text: string): InvoiceLine[] | { error: string } {

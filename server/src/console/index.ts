@@ -67,7 +67,7 @@ function pageOf(v: unknown): number {
 }
 
 /** The colour tokens the app and the console share, read once at start. */
-export const PALETTE_FILE = path.join(repoRoot, 'app/src/app/palette.css');
+const PALETTE_FILE = path.join(repoRoot, 'app/src/app/palette.css');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

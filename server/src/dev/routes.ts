@@ -10,7 +10,7 @@ import { allRequests } from '../db/queries/requests';
 import { bodyOf, fail } from '../http';
 import { Envelope, envelopeOf } from '../stack_schemas';
 
-export const devMessages = {
+const devMessages = {
   noEmulator: "L'émulateur d'authentification n'est pas démarré",
   badPhone: 'Paramètre phone invalide (ex. +2250700000001)',
   noCode: 'Aucun code envoyé à ce numéro',

@@ -60,7 +60,7 @@ const errors = {
 };
 
 /** Shown to the customer as it is: the one refusal in French, as it is ours and not the host's. */
-export const uploadLimitMessage = 'Trop de photos envoyées depuis cette adresse, veuillez réessayer plus tard';
+const uploadLimitMessage = 'Trop de photos envoyées depuis cette adresse, veuillez réessayer plus tard';
 
 /** The image host's answers: the image record on success, its error record otherwise. */
 const ImageRecord = Type.Object({

@@ -35,7 +35,7 @@ export const AREA_FILLS: readonly Rgb[] = [
 ];
 
 /** From this zoom on a quarter's dot would sit alone on a screen: it is drawn as an area instead. */
-export const AREA_ZOOM = 15;
+const AREA_ZOOM = 15;
 /** How far from its centre a quarter's area reaches at most, where no other quarter is nearer. */
 const AREA_REACH_M = 2400;
 const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
