@@ -102,6 +102,26 @@ describe('street zooms', () => {
     expect(Math.min(...AREA_FILLS.map((f) => distance(c, f)))).toBeLessThan(8);
   });
 
+  it.each([15, 16, 17, 18])('write a quarter name on the map view around its default position at zoom %i', async (z) => {
+    // The app's map is 360 by 276 pixels, centred on the default position.
+    const world = 256 * 2 ** z;
+    const lat = 5.384366981559843;
+    const lng = -3.9715040045382684;
+    const cx = ((lng + 180) / 360) * world;
+    const r = (lat * Math.PI) / 180;
+    const cy = ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * world;
+    const tiles = new Map<string, PNG>();
+    let lettering = 0;
+    for (let y = Math.floor(cy - 138); y < cy + 138; y++) {
+      for (let x = Math.floor(cx - 180); x < cx + 180; x++) {
+        const key = `${Math.floor(x / 256)}/${Math.floor(y / 256)}`;
+        if (!tiles.has(key)) tiles.set(key, PNG.sync.read((await tile(`/tiles/${z}/${key}.png`)).rawPayload));
+        if (distance(pixel(tiles.get(key)!, x % 256, y % 256), COLOURS.text) < 10) lettering++;
+      }
+    }
+    expect(lettering).toBeGreaterThan(50);
+  });
+
   it('leave a quarter as a dot at zoom 14', async () => {
     const { x, y, px, py } = tileOf(inRiviera.lat, inRiviera.lng, 14);
     const png = PNG.sync.read((await tile(`/tiles/14/${x}/${y}.png`)).rawPayload);

@@ -86,7 +86,15 @@ interface Area {
   x: number;
   y: number;
   fill: Rgb;
+  /** The name as the map writes it. */
+  text: string;
 }
+
+/**
+ * Spacing of the repeats of a quarter's name over its area (across, then down), so that a phone's map
+ * of it shows one; the longest name is narrower than the step across.
+ */
+const AREA_LABEL_STEP = { x: 320, y: 192 };
 
 interface Level {
   world: number;
@@ -197,7 +205,42 @@ function buildLevel(z: number, scale: number): Level {
       break;
     }
   }
+  labels.push(...areaLabels(areas, areaReach, world, scale, taken));
   return { world, areas, areaReach, scale, waterEdges: Float64Array.from(edges), border, dots, labels };
+}
+
+/** A quarter's name again wherever a lattice point falls on its land and the name hides nothing. */
+function areaLabels(areas: Area[], reach: number, world: number, scale: number, taken: Box[]): Label[] {
+  if (areas.length === 0) return [];
+  const stepX = AREA_LABEL_STEP.x * scale;
+  const stepY = AREA_LABEL_STEP.y * scale;
+  const k = 2 * scale;
+  const xs = areas.map((a) => a.x);
+  const ys = areas.map((a) => a.y);
+  const out: Label[] = [];
+  for (let gy = Math.ceil((Math.min(...ys) - reach) / stepY) * stepY; gy <= Math.max(...ys) + reach; gy += stepY) {
+    // Every other row shifted by half a step, so that the names do not line up in columns.
+    const shift = Math.round(gy / stepY) % 2 === 0 ? 0 : stepX / 2;
+    for (let gx = Math.ceil((Math.min(...xs) - reach) / stepX) * stepX + shift; gx <= Math.max(...xs) + reach; gx += stepX) {
+      let best = reach * reach;
+      let area: Area | null = null;
+      for (const a of areas) {
+        const d = (a.x - gx) ** 2 + (a.y - gy) ** 2;
+        if (d < best) {
+          best = d;
+          area = a;
+        }
+      }
+      if (!area || isWater(latAt(gy, world), lngAt(gx, world))) continue;
+      const w = textWidth(area.text, k);
+      const h = GLYPH_HEIGHT * k;
+      const box = { x: Math.round(gx - w / 2), y: Math.round(gy - h / 2), w, h };
+      // The lattice keeps repeats apart from one another; only the places' own marks can be in the way.
+      if (taken.some((t) => overlaps(box, t, 48 * scale))) continue;
+      out.push({ ...box, text: area.text, k });
+    }
+  }
+  return out;
 }
 
 /** The quarters' areas, each given a fill that no area it may touch has, where four allow it. */
@@ -208,7 +251,7 @@ function quarterAreas(world: number, reach: number): Area[] {
     const y = worldY(p.lat, world);
     const used = areas.filter((a) => Math.hypot(a.x - x, a.y - y) < 2 * reach).map((a) => a.fill);
     const fill = AREA_FILLS.find((f) => !used.includes(f)) ?? AREA_FILLS.reduce((a, b) => (used.filter((u) => u === a).length <= used.filter((u) => u === b).length ? a : b));
-    areas.push({ x, y, fill });
+    areas.push({ x, y, fill, text: letterable(p.label ?? p.name) });
   }
   return areas;
 }
