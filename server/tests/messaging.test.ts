@@ -1,6 +1,9 @@
 // Devices and push messages, over a real listening server and its event stream.
 import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PushHub } from '../src/messaging/hub';
 import { makeApp, type TestApp } from './helpers';
 import { openStream, type SseStream } from './sse';
 
@@ -239,5 +242,25 @@ describe('room for streams', () => {
     for (let i = 0; i < 5; i++) opened.push(await stream(d));
     await opened[0].ended;
     expect((await push(a, { type_notification: 'alert' })).body.data).toMatchObject({ devices: 1, delivered: 4 });
+  });
+});
+
+describe('the hub’s room', () => {
+  /** Enough of a response for the hub: it writes, ends and hears of closing. */
+  const response = () => {
+    const r = new EventEmitter() as EventEmitter & { write(): boolean; end(): void; writableLength: number; destroyed: boolean; writableEnded: boolean };
+    Object.assign(r, { writableLength: 0, destroyed: false, writableEnded: false, write: () => true, end: () => (r.writableEnded = true) });
+    return r as unknown as ServerResponse;
+  };
+
+  it('gives unregistered devices at most half of it, over every address, and registered ones the rest', () => {
+    const hub = new PushHub({ heartbeatMs: 0, maxStreams: 6 });
+    const opened = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'].map((ip, i) => hub.attach(`anon-${i}`, response(), undefined, ip));
+    expect(opened).toEqual([true, true, true, false]);
+    expect(hub.room('10.0.0.9')).toBe('full');
+    expect(hub.room()).toBe('ok');
+    expect([1, 2, 3].map((i) => hub.attach(`device-${i}`, response()))).toEqual([true, true, true]);
+    expect(hub.room()).toBe('full');
+    hub.close();
   });
 });
