@@ -92,9 +92,9 @@ interface Area {
 
 /**
  * Spacing of the repeats of a quarter's name over its area (across, then down), so that a phone's map
- * of it shows one; the longest name is narrower than the step across.
+ * of it shows one whole.
  */
-const AREA_LABEL_STEP = { x: 320, y: 192 };
+const AREA_LABEL_STEP = { x: 256, y: 160 };
 
 interface Level {
   world: number;
@@ -221,6 +221,7 @@ function areaLabels(areas: Area[], reach: number, world: number, scale: number, 
   for (let gy = Math.ceil((Math.min(...ys) - reach) / stepY) * stepY; gy <= Math.max(...ys) + reach; gy += stepY) {
     // Every other row shifted by half a step, so that the names do not line up in columns.
     const shift = Math.round(gy / stepY) % 2 === 0 ? 0 : stepX / 2;
+    let last: Box | null = null;
     for (let gx = Math.ceil((Math.min(...xs) - reach) / stepX) * stepX + shift; gx <= Math.max(...xs) + reach; gx += stepX) {
       let best = reach * reach;
       let area: Area | null = null;
@@ -235,8 +236,9 @@ function areaLabels(areas: Area[], reach: number, world: number, scale: number, 
       const w = textWidth(area.text, k);
       const h = GLYPH_HEIGHT * k;
       const box = { x: Math.round(gx - w / 2), y: Math.round(gy - h / 2), w, h };
-      // The lattice keeps repeats apart from one another; only the places' own marks can be in the way.
-      if (taken.some((t) => overlaps(box, t, 48 * scale))) continue;
+      // Rows are far apart: a repeat can only meet the one before it in its row, or the places' own marks.
+      if ((last && overlaps(box, last, 48 * scale)) || taken.some((t) => overlaps(box, t, 48 * scale))) continue;
+      last = box;
       out.push({ ...box, text: area.text, k });
     }
   }
