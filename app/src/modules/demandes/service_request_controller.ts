@@ -57,11 +57,11 @@ export class ServiceRequestController implements Controller {
     }
   }
 
-  /** A request the form just created: shown at once, without a new fetch. */
+  /** A request the form just created: shown at once, without a new fetch, first as the backend lists it (newest first). */
   addRequest(request: RequestModel): void {
     const list = this.requests.value;
     // After a failed fetch the list is unknown: the retry will bring the new request with the rest.
-    if (list) this.requests.set([...list, request]);
+    if (list) this.requests.set([request, ...list]);
   }
 
   switchTab(index: number): void {

@@ -71,6 +71,8 @@ export function EditProfil(): ReactNode {
         <EditBand c={c} />
         <form
           className="edit-profil-form"
+          // The app checks the e-mail itself, in French and by its own rule; the browser's check would block valid addresses.
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void c.updateProfil();
