@@ -3,6 +3,7 @@ import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
 import { nav } from '../../state/navigation';
 import { lazyPage } from '../../state/lazy_page';
+import type { Service } from '../../entity/service';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { ApiService } from '../../services/api_service';
 import { ServicesApi } from '../../services/services_api';
@@ -73,8 +74,9 @@ export class ServiceRequestController implements Controller {
     return formatRequestDate(text);
   }
 
-  showDetailRequest(request: RequestModel): void {
-    showRequestDetails(request, this);
+  /** `catalogue` names the request's service for the customer. */
+  showDetailRequest(request: RequestModel, catalogue?: readonly Service[]): void {
+    showRequestDetails(request, this, catalogue);
   }
 
   /** Deletes at the backend, then from the list; the list is kept when the backend refuses. */
