@@ -378,7 +378,7 @@ function CrossIcon(): ReactNode {
   return (
     <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="var(--paper)" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }
