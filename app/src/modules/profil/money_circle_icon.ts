@@ -10,4 +10,5 @@ const SVG =
   '<path d="M256 112v40M256 354v46" fill="none" stroke="currentColor" stroke-linecap="round" stroke-width="32px"/>' +
   '</svg>';
 
-export const moneyCircleOutline = `data:image/svg+xml;utf8,${encodeURIComponent(SVG)}`;
+// Raw, not URI-encoded: the icon component reads the markup straight out of the address.
+export const moneyCircleOutline = `data:image/svg+xml;utf8,${SVG}`;
