@@ -298,6 +298,15 @@ describe('fields, toasts and icons', () => {
     const toast = page.locator('.app-toast');
     await expect.poll(() => toast.textContent()).not.toBe('');
     expect(meets(await boxOf(toast), await boxOf(send)), 'toast over the send button').toBe(false);
+    // A chosen option keeps its field's hint above it.
+    const kind = form.locator('[data-field="hotel_type"]');
+    const hint = (await kind.textContent())!.trim();
+    await kind.click();
+    await page.locator('.form-menu').getByRole('option', { name: '3 Étoiles' }).click();
+    await page.locator('.form-menu').waitFor({ state: 'detached' });
+    const shown = kind.locator('.form-line-value');
+    expect(await shown.textContent()).toBe('3 Étoiles');
+    expect(await shown.evaluate((el) => getComputedStyle(el, '::before').content)).toBe(JSON.stringify(hint));
     await hardwareBack(page);
     await waitForRoute(page, 'home');
 
