@@ -157,6 +157,14 @@ describe('the profile editor', () => {
   });
 });
 
+/** A new customer signed in, on the profile editor reached from the profile tab. */
+async function openEditorAsNewCustomer(phone: Phone): Promise<void> {
+  await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
+  await openProfileTab(phone.page);
+  await home(phone.page).getByRole('button', { name: 'Mes informations' }).click();
+  await waitForRoute(phone.page, 'edit_profil');
+}
+
 describe('the profile editor checks what it sends itself', () => {
   it.each([
     ['aya@[192.168.1.20]', 'Votre profil a été mis à jour'],
@@ -166,10 +174,7 @@ describe('the profile editor checks what it sends itself', () => {
     const phone = await newPhone();
     const { page } = phone;
     try {
-      await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
-      await openProfileTab(page);
-      await home(page).getByRole('button', { name: 'Mes informations' }).click();
-      await waitForRoute(page, 'edit_profil');
+      await openEditorAsNewCustomer(phone);
       // Unique per run: the stack refuses an address another customer holds.
       const typed = email.replace('aya', `aya${Date.now() % 100000}`);
       await editor(page).getByLabel('Adresse email').fill(typed);
@@ -184,10 +189,7 @@ describe('the profile editor checks what it sends itself', () => {
     const phone = await newPhone();
     const { page } = phone;
     try {
-      await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
-      await openProfileTab(page);
-      await home(page).getByRole('button', { name: 'Mes informations' }).click();
-      await waitForRoute(page, 'edit_profil');
+      await openEditorAsNewCustomer(phone);
       // Noise does not compress: as PNG this picture weighs well over 10 MB.
       const base64 = await page.evaluate(() => {
         const canvas = document.createElement('canvas');
