@@ -1,4 +1,5 @@
 import type { ToastPort } from '../ports';
+import { typingIn } from './typing';
 
 const SHOWN_MS = 2000;
 /** Below a page's 56-point header, where an open keyboard cannot reach. */
@@ -6,14 +7,6 @@ const TOP_PLACE = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 const GAP_PX = 8;
 /** The page's own actions a toast keeps clear of. */
 const AVOIDED = '.nav-shown .custom-button, .nav-shown [data-toast-avoid]';
-
-/** Whether the focused element takes typing, so that a phone's keyboard is likely open. */
-function typingIn(doc: Document): boolean {
-  const el = doc.activeElement;
-  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
-  if (el instanceof HTMLInputElement) return !el.readOnly && !/^(button|checkbox|radio|submit|reset|range|color|file|image)$/.test(el.type);
-  return el instanceof HTMLElement && el.isContentEditable;
-}
 
 /**
  * Where the toast goes: at the top while the customer types (the keyboard covers the bottom),
