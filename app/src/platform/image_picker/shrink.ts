@@ -1,6 +1,6 @@
 import { ImagePickerError } from './port';
 
-export const PHOTO_TOO_HEAVY_TEXT = 'Cette photo est trop lourde, même réduite : choisissez-en une autre';
+const PHOTO_TOO_HEAVY_TEXT = 'Cette photo est trop lourde, même réduite : choisissez-en une autre';
 
 /** Qualities tried at each size, then the size is cut by this factor. */
 const QUALITIES = [0.92, 0.82, 0.7];
