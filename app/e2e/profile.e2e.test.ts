@@ -157,6 +157,68 @@ describe('the profile editor', () => {
   });
 });
 
+/** A new customer signed in, on the profile editor reached from the profile tab. */
+async function openEditorAsNewCustomer(phone: Phone): Promise<void> {
+  await signInAsNewCustomer(phone, stack, { first_name: 'Awa', last_name: 'Kouassi' });
+  await openProfileTab(phone.page);
+  await home(phone.page).getByRole('button', { name: 'Mes informations' }).click();
+  await waitForRoute(phone.page, 'edit_profil');
+}
+
+describe('the profile editor checks what it sends itself', () => {
+  it.each([
+    ['aya@[192.168.1.20]', 'Votre profil a été mis à jour'],
+    ['"aya k"@mail.ci', 'Votre profil a été mis à jour'],
+    ['aya@@mail.ci', "L'email est invalide"],
+  ])('the e-mail %s: %s', async (email, toast) => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      await openEditorAsNewCustomer(phone);
+      // Unique per run: the stack refuses an address another customer holds.
+      const typed = email.replace('aya', `aya${Date.now() % 100000}`);
+      await editor(page).getByLabel('Adresse email').fill(typed);
+      await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect.poll(() => toasts(page)).toEqual([toast]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a picture heavier than the upload limit is recompressed before it is sent, and saved', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    try {
+      await openEditorAsNewCustomer(phone);
+      // Noise does not compress: as PNG this picture weighs well over 10 MB.
+      const base64 = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1800;
+        canvas.height = 1800;
+        const ctx = canvas.getContext('2d')!;
+        const img = ctx.createImageData(1800, 1800);
+        for (let i = 0; i < img.data.length; i++) img.data[i] = (Math.random() * 256) | 0;
+        ctx.putImageData(img, 0, 0);
+        return canvas.toDataURL('image/png').split(',')[1];
+      });
+      const png = Buffer.from(base64, 'base64');
+      expect(png.length).toBeGreaterThan(10 * 1024 * 1024);
+      await pickPhoto(page, png);
+      const uploads: number[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/3/upload')) uploads.push(r.postDataBuffer()?.length ?? 0);
+      });
+      await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect.poll(() => toasts(page), { timeout: 20_000 }).toEqual(['Votre profil a été mis à jour']);
+      expect(uploads).toHaveLength(1);
+      expect(uploads[0]).toBeLessThan(10 * 1024 * 1024);
+      await editor(page).locator(`.profil-photo-img[src^="blob:"]`).waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('the tab bar', () => {
   it('shows its three labels and switches tabs from every tab', async () => {
     const phone = await newPhone();

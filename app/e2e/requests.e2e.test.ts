@@ -80,7 +80,7 @@ describe('requests by state', () => {
     const r = row(page, 0, id);
     await r.waitFor();
     expect(await subTab(page, 'En Attente').getAttribute('aria-pressed')).toBe('true');
-    expect(await r.locator('.dem-name').textContent()).toBe('achat');
+    expect(await r.locator('.dem-name').textContent()).toBe('Achat de bien');
     const today = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date());
     expect(await r.locator('.dem-date').textContent()).toBe(today);
     expect(await r.locator('[data-control="delete"]').count()).toBe(1);
@@ -144,7 +144,7 @@ describe('deletion', () => {
     await details.waitFor();
     const labels = await details.locator('.dem-detail-label').allTextContents();
     expect(labels).toEqual(['Service', 'Ville de départ', "Ville d'arrivée", 'Date de début']);
-    expect(await details.locator('.dem-detail-value').allTextContents()).toEqual(['billet-davion', 'Abidjan', 'Paris', 'lundi 4 mars 2030']);
+    expect(await details.locator('.dem-detail-value').allTextContents()).toEqual(["Billet d'avion", 'Abidjan', 'Paris', 'lundi 4 mars 2030']);
     const dialog = page.getByRole('dialog');
     expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Supprimer', 'Fermer']);
     await settle(page);
@@ -261,7 +261,7 @@ describe('invoices', () => {
     const dialog = page.getByRole('dialog');
     const line = dialog.locator('.dem-rejected-line');
     expect(await line.textContent()).toBe('Demande rejetée');
-    expect(await line.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(211, 47, 47)');
+    expect(await line.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(179, 38, 30)');
     expect(await dialog.locator('.dem-dialog-buttons button').allTextContents()).toEqual(['Fermer']);
     await settle(page);
     await phone.screenshot('requests-details-rejected');

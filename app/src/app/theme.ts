@@ -1,5 +1,5 @@
-/** The one colour the whole light scheme is derived from: a warm concierge gold. */
-export const SEED_COLOR = '#C9A13B';
+/** The one colour the whole light scheme is derived from: the brand gold (--gold of the palette). */
+export const SEED_COLOR = '#FFC107';
 
 type Rgb = [number, number, number];
 
@@ -101,7 +101,7 @@ export function themeVariables(seed: string = SEED_COLOR): Record<string, string
   return {
     '--app-seed': seed,
     '--app-accent': sc.accent,
-    '--app-amber': '#FFC107',
+    '--app-amber': 'var(--gold)',
     ...ionColor('primary', sc.primary),
     ...ionColor('secondary', sc.secondary),
     ...ionColor('tertiary', sc.tertiary),

@@ -3,7 +3,7 @@ import { CustomDesignTextFormField } from './custom_design_text_form_field';
 import './components.css';
 
 export interface CustomTextFormFieldProps {
-  /** Shown as the placeholder; also the field's accessible name unless `label` is given. */
+  /** The floating label over the field, kept above the value once there is one; also its accessible name unless `label` is given. */
   hintText: string;
   /** Controlled content; leave undefined to let the field keep its own. */
   value?: string;
@@ -52,7 +52,7 @@ export function CustomTextFormField({
   const current = value ?? own;
   const error = validator && (touched || showError) ? validator(current) || null : null;
   return (
-    <CustomDesignTextFormField>
+    <CustomDesignTextFormField label={hintText} labelFor={inputId}>
       <div className="custom-text-form-field">
         <input
           id={inputId}
@@ -63,8 +63,9 @@ export function CustomTextFormField({
           inputMode={inputMode}
           autoComplete={autoComplete}
           maxLength={maxLength}
-          placeholder={hintText}
-          aria-label={label ?? hintText}
+          // A blank placeholder lets the styles tell an empty field from a filled one.
+          placeholder=" "
+          aria-label={label}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
           readOnly={readOnly}

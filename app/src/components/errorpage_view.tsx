@@ -19,7 +19,7 @@ export function ErrorpageView({ onRetry, embedded = false }: ErrorpageViewProps)
       <h2 className="status-title">{tr('title_error_page')}</h2>
       <p className="status-description">{tr('description_error_page')}</p>
       <div className="status-gap-20" />
-      <CustomButton className="status-retry" color="#ffc107" text={tr('retry_btn')} onTap={onRetry} />
+      <CustomButton className="status-retry" color="var(--gold)" text={tr('retry_btn')} onTap={onRetry} />
       <div className="status-gap-20" />
     </div>
   );

@@ -20,12 +20,55 @@ describe('web toast', () => {
     expect(box.getAttribute('aria-live')).toBe('polite');
     expect(box.textContent).toBe('Seconde');
     expect(box.style.pointerEvents).toBe('none');
-    expect([box.style.color, box.style.background]).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    expect([box.style.color, box.style.background]).toEqual(['var(--paper, #fff)', 'var(--ink, #000)']);
     // The second text gets its own full time on screen.
     vi.advanceTimersByTime(1500);
     expect(box.style.opacity).toBe('1');
     vi.advanceTimersByTime(600);
     expect(box.style.opacity).toBe('0');
+  });
+
+  describe('its place', () => {
+    afterEach(() => {
+      document.body.innerHTML = '';
+    });
+    const boxOf = () => document.querySelector<HTMLElement>('.app-toast')!;
+    /** An element of the shown page whose box is `top` to `top + 45` on a 690-point screen. */
+    const button = (top: number, cls = 'custom-button') => {
+      const page = document.createElement('div');
+      page.className = 'nav-page nav-shown';
+      const b = document.createElement('button');
+      b.className = cls;
+      b.getBoundingClientRect = () => ({ top, bottom: top + 45, left: 20, right: 335, width: 315, height: 45, x: 20, y: top, toJSON: () => ({}) });
+      page.append(b);
+      document.body.append(page);
+      return b;
+    };
+
+    it.each([
+      ['no action button', null, 'var(--app-toast-bottom, 48px)'],
+      ['a send button near the bottom: above it', 600, 'max(var(--app-toast-bottom, 48px), 98px)'],
+      ['a button in the upper half: left alone', 200, 'var(--app-toast-bottom, 48px)'],
+    ])('%s', (_case, top, bottom) => {
+      vi.stubGlobal('innerHeight', 690);
+      if (top !== null) button(top);
+      createWebToast(document).show('Envoyée');
+      expect([boxOf().style.bottom, boxOf().style.top]).toEqual([bottom, 'auto']);
+      vi.unstubAllGlobals();
+    });
+
+    it('goes to the top while a field takes typing, and back down after', () => {
+      const toast = createWebToast(document);
+      const input = document.createElement('input');
+      document.body.append(input);
+      input.focus();
+      toast.show('Aucune connexion internet');
+      expect(boxOf().style.bottom).toBe('auto');
+      expect(boxOf().style.top).toContain('64px');
+      input.blur();
+      toast.show('Une erreur est survenue');
+      expect(boxOf().style.top).toBe('auto');
+    });
   });
 });
 

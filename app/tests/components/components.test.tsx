@@ -43,14 +43,17 @@ describe('TitleWidgetAppBar', () => {
 });
 
 describe('CustomTextFormField', () => {
-  it('is labelled by its hint and reports every edit', () => {
+  it('is labelled by its hint, which stays shown once filled, and reports every edit', () => {
     const onChanged = vi.fn();
     render(<CustomTextFormField hintText="Adresse Email" onChanged={onChanged} />);
     const input = screen.getByLabelText<HTMLInputElement>('Adresse Email');
-    expect(input.placeholder).toBe('Adresse Email');
+    const label = () => document.querySelector(`label[for="${input.id}"]`);
+    expect(label()?.textContent).toBe('Adresse Email');
     fireEvent.change(input, { target: { value: 'a@b.ci' } });
     expect(onChanged).toHaveBeenLastCalledWith('a@b.ci');
     expect(input.value).toBe('a@b.ci');
+    // A placeholder would have gone with the first letter; the label is still there.
+    expect(label()?.textContent).toBe('Adresse Email');
   });
 
   it('is not editable when read-only but still reports taps', () => {

@@ -97,13 +97,13 @@ export class AcceuilController implements Controller {
     );
   }
 
-  /** Appends the message's notification unless one with the same id (absent counts) is listed. */
+  /** Lists the message's notification first (the backend's order, newest first) unless one with the same id (absent counts) is listed. */
   addReceveidNotifToList(message: PushMessage): void {
     const notification = getNotificationModel(message);
     if (!notification) return;
     const list = this.notifications.value;
     if (list.some((n) => n.id === notification.id)) return;
-    this.notifications.set([...list, notification]);
+    this.notifications.set([notification, ...list]);
   }
 
   /** A sign-out while the set-up was still waiting must not leave listeners behind. */

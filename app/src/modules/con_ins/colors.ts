@@ -1,4 +1,4 @@
-/** The gold of the sign-in buttons and links (0xEBD29E03 as ARGB). */
-export const GOLD = 'rgba(210, 158, 3, 0.922)';
-/** The amber of the secondary actions. */
-export const AMBER = '#ffc107';
+/** The brand gold of the main actions, from the shared palette; dark labels read on it. */
+export const GOLD = 'var(--gold)';
+/** The secondary actions (the code page's button) wear the same palette gold. */
+export const AMBER = 'var(--gold)';

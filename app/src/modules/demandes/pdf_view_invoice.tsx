@@ -118,7 +118,7 @@ export function PdfViewInvoice({ request }: { request: RequestModel }): ReactNod
       {url && offersInvoice(request) ? (
         <div className="pdf-band">
           <CustomButton
-            color="#ffc107"
+            color="var(--gold)"
             text={t('download_btn')}
             onTap={() => {
               if (entryId) nav.close(entryId);

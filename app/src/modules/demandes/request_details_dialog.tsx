@@ -7,6 +7,8 @@ import { tr, useTr, type TrKey } from '../../utils/my_translation';
 import { dowloadInvoice, invoiceLink } from './download_invoice';
 import { canDelete, isRejectedRequest, offersInvoice } from './request_rules';
 import { formatRequestDate } from './request_date';
+import { serviceNameOf } from './request_title';
+import type { Service } from '../../entity/service';
 
 /** What the details dialog needs of the requests controller. */
 export interface RequestDetailsActions {
@@ -44,9 +46,9 @@ export function RequestDetailsCardBank({ request }: { request: RequestModel }): 
 }
 
 /** The rows, in order, with the values as received (dates in the list's French form). */
-export function detailRows(r: RequestModel): { label: TrKey; value: string | undefined }[] {
+export function detailRows(r: RequestModel, catalogue?: readonly Service[]): { label: TrKey; value: string | undefined }[] {
   return [
-    { label: 'showDetailRequest1', value: r.service_slug },
+    { label: 'showDetailRequest1', value: serviceNameOf(r, catalogue) },
     { label: 'showDetailRequest2', value: r.travel_start_country_code },
     { label: 'showDetailRequest3', value: r.travel_start_city_code },
     { label: 'showDetailRequest4', value: r.travel_end_country_code },
@@ -56,11 +58,11 @@ export function detailRows(r: RequestModel): { label: TrKey; value: string | und
   ];
 }
 
-function DetailsContent({ request }: { request: RequestModel }): ReactNode {
+function DetailsContent({ request, catalogue }: { request: RequestModel; catalogue?: readonly Service[] }): ReactNode {
   const t = useTr();
   return (
     <div className="dem-details" data-testid="request-details">
-      {detailRows(request).map((row) => (
+      {detailRows(request, catalogue).map((row) => (
         <RequestDetailsCard key={row.label} label={t(row.label)} value={row.value} />
       ))}
       <RequestDetailsCardBank request={request} />
@@ -101,10 +103,10 @@ function DetailsButtons({ request, actions }: { request: RequestModel; actions: 
 }
 
 /** The details of one request as it was when opened; a tap outside closes it. */
-export function showRequestDetails(request: RequestModel, actions: RequestDetailsActions): void {
+export function showRequestDetails(request: RequestModel, actions: RequestDetailsActions, catalogue?: readonly Service[]): void {
   Dialogs.customDialog({
     title: tr('showDetailRequesttitle'),
-    content: <DetailsContent request={request} />,
+    content: <DetailsContent request={request} catalogue={catalogue} />,
     actions: [<DetailsButtons key="buttons" request={request} actions={actions} />],
   });
 }

@@ -3,6 +3,7 @@ import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
 import { nav } from '../../state/navigation';
 import { lazyPage } from '../../state/lazy_page';
+import type { Service } from '../../entity/service';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { ApiService } from '../../services/api_service';
 import { ServicesApi } from '../../services/services_api';
@@ -57,11 +58,11 @@ export class ServiceRequestController implements Controller {
     }
   }
 
-  /** A request the form just created: shown at once, without a new fetch. */
+  /** A request the form just created: shown at once, without a new fetch, first as the backend lists it (newest first). */
   addRequest(request: RequestModel): void {
     const list = this.requests.value;
     // After a failed fetch the list is unknown: the retry will bring the new request with the rest.
-    if (list) this.requests.set([...list, request]);
+    if (list) this.requests.set([request, ...list]);
   }
 
   switchTab(index: number): void {
@@ -73,8 +74,9 @@ export class ServiceRequestController implements Controller {
     return formatRequestDate(text);
   }
 
-  showDetailRequest(request: RequestModel): void {
-    showRequestDetails(request, this);
+  /** `catalogue` names the request's service for the customer. */
+  showDetailRequest(request: RequestModel, catalogue?: readonly Service[]): void {
+    showRequestDetails(request, this, catalogue);
   }
 
   /** Deletes at the backend, then from the list; the list is kept when the backend refuses. */

@@ -4,7 +4,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
-import { useRx } from '../../state/rx';
+import { Rx, useRx } from '../../state/rx';
+import type { Service } from '../../entity/service';
 import { useTr } from '../../utils/my_translation';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
 import { ErrorpageView } from '../../components/errorpage_view';
@@ -13,6 +14,8 @@ import { ServiceRequestController } from './service_request_controller';
 import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
 import { requestsOfTab, requestTabs } from './request_rules';
+import { requestTitle } from './request_title';
+import { AcceuilController } from '../acceuil/acceuil_controller';
 import './demandes.css';
 
 function useRequestsController(): ServiceRequestController {
@@ -279,7 +282,7 @@ const RequestRow = memo(function RequestRow({ c, request, height }: { c: Service
     <CustomListTileRequestService
       request={request}
       height={height}
-      onDetails={() => c.showDetailRequest(request)}
+      onDetails={() => c.showDetailRequest(request, Get.maybeFind(AcceuilController)?.services.value)}
       onDelete={() => void c.deleteRequest(request.id)}
       onPreview={request.status === RequestStatus.termined ? () => c.showPreview(request) : undefined}
     />
@@ -287,6 +290,9 @@ const RequestRow = memo(function RequestRow({ c, request, height }: { c: Service
 });
 
 /** One request: picture, name and date; on the right the control its state allows. */
+/** Outside the signed-in shell there is no catalogue: rows then show the service's code. */
+const NO_CATALOGUE = new Rx<Service[] | undefined>(undefined);
+
 export function CustomListTileRequestService({
   request,
   onDetails,
@@ -300,7 +306,7 @@ export function CustomListTileRequestService({
   onDelete: () => void;
   onPreview?: () => void;
 }): ReactNode {
-  const title = request.name ?? request.service_slug ?? '';
+  const title = requestTitle(request, useRx(Get.maybeFind(AcceuilController)?.services ?? NO_CATALOGUE));
   const logo = request.service?.logo;
   return (
     <div className="dem-card" style={height ? { height } : undefined}>
@@ -372,7 +378,7 @@ function CrossIcon(): ReactNode {
   return (
     <svg className="dem-icon" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <path d="M8.2 8.2l7.6 7.6M15.8 8.2l-7.6 7.6" stroke="var(--paper)" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }

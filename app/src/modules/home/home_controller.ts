@@ -11,7 +11,9 @@ import { showToast } from '../../utils/toast';
 import { askToQuit } from './quit_dialog';
 
 export const DOWNLOAD_DONE_TOAST = 'Téléchargement éffectué avec succès';
+export const DOWNLOAD_FAILED_TOAST = "Le téléchargement a échoué, réessayez plus tard";
 const DOWNLOAD_COMPLETE = 3;
+const DOWNLOAD_FAILED = 4;
 
 /** Asks the customer whether to leave the app; resolves with the answer. */
 export type QuitQuestion = () => Promise<boolean>;
@@ -85,7 +87,10 @@ export class HomeController implements Controller {
     if (!Array.isArray(message) || message.length < 2) return;
     const taskId = message[0];
     const status = message[1];
-    if (status !== DOWNLOAD_COMPLETE || typeof taskId !== 'string') return;
+    if (typeof taskId !== 'string') return;
+    // Without this the customer's last word would stay "download started".
+    if (status === DOWNLOAD_FAILED) showToast(DOWNLOAD_FAILED_TOAST);
+    if (status !== DOWNLOAD_COMPLETE) return;
     showToast(DOWNLOAD_DONE_TOAST);
     void platform().downloader.open(taskId);
   }

@@ -71,6 +71,8 @@ export function EditProfil(): ReactNode {
         <EditBand c={c} />
         <form
           className="edit-profil-form"
+          // The app checks the e-mail itself, in French and by its own rule; the browser's check would block valid addresses.
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void c.updateProfil();
@@ -88,7 +90,7 @@ export function EditProfil(): ReactNode {
             onTap={() => showToast(tr('tap_number_error'))}
           />
           <div className="edit-profil-gap-30" />
-          <CustomButton type="submit" className="edit-profil-save" color="#d4a017" text={tr('save_btn')} />
+          <CustomButton type="submit" className="edit-profil-save" color="var(--gold)" text={tr('save_btn')} />
           <div className="profil-gap-20" />
         </form>
       </div>

@@ -14,6 +14,10 @@ export const NO_CHANGE_TOAST = 'Aucun changement effectué';
 export const INVALID_EMAIL_TOAST = "L'email est invalide";
 /** The gallery is asked for a picture no larger than this; a larger one is scaled down to fit. */
 export const MAX_PHOTO_SIDE = 1800;
+/** The upload service's size limit: a heavier picture is recompressed before it is sent. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Statuses by which the upload service refuses the picture itself, which another try would not change. */
+const PICTURE_REFUSED = new Set([400, 413, 415]);
 
 export type EditableKey = 'first_name' | 'last_name' | 'email';
 
@@ -79,7 +83,7 @@ export class EditProfilController implements Controller {
 
   async getFromGallery(): Promise<void> {
     try {
-      const picked = await platform().imagePicker.pickImage({ maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE });
+      const picked = await platform().imagePicker.pickImage({ maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE, maxBytes: MAX_PHOTO_BYTES });
       if (!picked) return;
       const before = this.pickedPhoto.value;
       this.pickedPhoto.set(picked);
@@ -89,10 +93,15 @@ export class EditProfilController implements Controller {
     }
   }
 
-  /** Uploads the picked photo; true when its link is now in the change set. */
+  /**
+   * Uploads the picked photo; true when its link is now in the change set. A failed upload leaves
+   * no link in it, not even an earlier photo's, and a picture the service refused is let go of so
+   * the editor stops showing it.
+   */
   async uploadImageToImgur(): Promise<boolean> {
     const photo = this.pickedPhoto.value;
     if (!photo) return false;
+    this.addChangeElementToDataMap('photo_url', '', false);
     try {
       const uploaded = await this.imgur.uploadImage(photo, () => {});
       if (!uploaded.link) throw new ImgurUploadFailure(ERROR_TOAST);
@@ -100,7 +109,14 @@ export class EditProfilController implements Controller {
       return true;
     } catch (e) {
       debugLog('UPLOAD IMAGE ERROR', e instanceof Error ? e.name : typeof e);
-      showToast(e instanceof ImgurUploadFailure ? e.message : ERROR_TOAST);
+      const text =
+        e instanceof ImgurUploadFailure ? e.message : e instanceof ImagePickerError && e.platformMessage ? e.platformMessage : ERROR_TOAST;
+      showToast(text);
+      const refusedPicture = e instanceof ImgurUploadFailure && e.response !== undefined && PICTURE_REFUSED.has(e.response.status);
+      if (refusedPicture && this.pickedPhoto.value === photo) {
+        this.pickedPhoto.set(undefined);
+        photo.release?.();
+      }
       return false;
     }
   }
@@ -124,10 +140,14 @@ export class EditProfilController implements Controller {
     this.saving = true;
     const load = CustomDialog.customLoad();
     try {
-      if (this.pickedPhoto.value) await this.uploadImageToImgur();
+      let fields = this.changeSet.value;
+      if (this.pickedPhoto.value && !(await this.uploadImageToImgur())) {
+        // After a failed upload only what still differs from the record is worth a save (and its toast).
+        fields = new Map([...this.changeSet.value].filter(([k, v]) => v !== this.currentValue(k as EditableKey)));
+      }
       // Nothing left to send after a failed upload of a lone photo.
-      if (this.changeSet.value.size === 0) return;
-      const user = await UserInfoApi.updateInfo(Object.fromEntries(this.changeSet.value));
+      if (fields.size === 0) return;
+      const user = await UserInfoApi.updateInfo(Object.fromEntries(fields));
       if (user) this.profile.home.user.set(user);
     } finally {
       load.close();

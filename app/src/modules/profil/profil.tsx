@@ -1,11 +1,4 @@
-import {
-  cashOutline,
-  exitOutline,
-  informationCircleOutline,
-  languageOutline,
-  locationOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { exitOutline, globeOutline, informationCircleOutline, locationOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
 import { lazyPage } from '../../state/lazy_page';
@@ -16,6 +9,7 @@ import { useRx } from '../../state/rx';
 import { useTr, type TrKey } from '../../utils/my_translation';
 import { HomeController } from '../home/home_controller';
 import { CustomProfilListTile } from './custom_profil_list_tile';
+import { moneyCircleOutline } from './money_circle_icon';
 import { ProfilController } from './profil_controller';
 import { ProfilPhoto } from './profil_photo';
 import './profil.css';
@@ -29,8 +23,8 @@ export function openEditProfil(): void {
 
 const entries: { title: TrKey; icon: string; action: (c: ProfilController) => void }[] = [
   { title: 'listtile1', icon: personOutline, action: () => openEditProfil() },
-  { title: 'listtile2', icon: languageOutline, action: (c) => c.chooseLanguage() },
-  { title: 'listtile3', icon: cashOutline, action: () => void nav.push(<BankChooseView />, { name: 'bank' }) },
+  { title: 'listtile2', icon: globeOutline, action: (c) => c.chooseLanguage() },
+  { title: 'listtile3', icon: moneyCircleOutline, action: () => void nav.push(<BankChooseView />, { name: 'bank' }) },
   { title: 'listtile4', icon: locationOutline, action: () => void nav.pushNamed('edit_adresse') },
   { title: 'listtile5', icon: informationCircleOutline, action: () => void nav.push(<CGUPage />, { name: 'cgu' }) },
   { title: 'listtile6', icon: exitOutline, action: (c) => c.logOut() },

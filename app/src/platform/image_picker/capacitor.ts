@@ -1,4 +1,5 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { withinBytes } from './shrink';
 import { ImagePickerError, type ImagePickerPort, type PickedImage } from './port';
 
 const CANCELLED = /cancel/i;
@@ -36,7 +37,8 @@ export const capacitorImagePicker: ImagePickerPort = {
       read: async () => {
         const res = await fetch(path);
         if (!res.ok) throw new ImagePickerError();
-        return res.blob();
+        const blob = await res.blob();
+        return opts.maxBytes === undefined ? blob : withinBytes(blob, opts.maxBytes);
       },
     };
     return picked;

@@ -14,6 +14,8 @@ export interface PickImageOptions {
   /** A larger picture is scaled down to fit, keeping its proportions. */
   maxWidth: number;
   maxHeight: number;
+  /** A heavier picture is recompressed, and scaled down further if need be, to weigh no more. */
+  maxBytes?: number;
 }
 
 /** The platform could not give a picture; `platformMessage` is its own explanation, when it gave one. */

@@ -1,4 +1,5 @@
 import { fitWithin } from './fit';
+import { jpegName, withinBytes } from './shrink';
 import { ImagePickerError, type ImagePickerPort, type PickImageOptions, type PickedImage } from './port';
 
 /** Types a canvas writes back as they came; anything else is written as PNG. */
@@ -55,9 +56,11 @@ export const webImagePicker: ImagePickerPort = {
     const file = await chooseFile();
     if (!file) return null;
     if (file.type !== '' && !file.type.startsWith('image/')) throw new ImagePickerError("Ce fichier n'est pas une image");
-    const blob = await fitted(file, opts);
+    const sized = await fitted(file, opts);
+    const blob = opts.maxBytes === undefined ? sized : await withinBytes(sized, opts.maxBytes);
     const path = URL.createObjectURL(blob);
-    const picked: PickedImage = { path, name: file.name, read: async () => blob, release: () => URL.revokeObjectURL(path) };
+    const name = blob === sized ? file.name : jpegName(file.name);
+    const picked: PickedImage = { path, name, read: async () => blob, release: () => URL.revokeObjectURL(path) };
     return picked;
   },
 };

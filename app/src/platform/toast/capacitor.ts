@@ -1,8 +1,10 @@
 import { Toast } from '@capacitor/toast';
 import type { ToastPort } from '../ports';
+import { typingIn } from './typing';
 
 export const capacitorToast: ToastPort = {
   show(text) {
-    void Toast.show({ text, duration: 'short', position: 'bottom' }).catch((e) => console.error('toast failed', e));
+    // The open keyboard covers the bottom of the screen.
+    void Toast.show({ text, duration: 'short', position: typingIn(document) ? 'top' : 'bottom' }).catch((e) => console.error('toast failed', e));
   },
 };

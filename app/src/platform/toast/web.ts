@@ -1,10 +1,36 @@
 import type { ToastPort } from '../ports';
+import { typingIn } from './typing';
 
 const SHOWN_MS = 2000;
+/** Below a page's 56-point header, where an open keyboard cannot reach. */
+const TOP_PLACE = 'calc(env(safe-area-inset-top, 0px) + 64px)';
+const GAP_PX = 8;
+/** The page's own actions a toast keeps clear of. */
+const AVOIDED = '.nav-shown .custom-button, .nav-shown [data-toast-avoid]';
 
 /**
- * A live-region toast: read out by screen readers, drawn white on black at the bottom, and
- * transparent to touches so it never blocks the page under it.
+ * Where the toast goes: at the top while the customer types (the keyboard covers the bottom),
+ * else at the bottom, raised above any action button of the page that sits in the lower half.
+ */
+function place(box: HTMLDivElement, doc: Document): void {
+  if (typingIn(doc)) {
+    box.style.top = TOP_PLACE;
+    box.style.bottom = 'auto';
+    return;
+  }
+  const height = doc.defaultView?.innerHeight ?? 0;
+  let lift = 0;
+  for (const el of doc.querySelectorAll(AVOIDED)) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.top < height && r.bottom > height / 2) lift = Math.max(lift, height - r.top + GAP_PX);
+  }
+  box.style.top = 'auto';
+  box.style.bottom = lift > 0 ? `max(var(--app-toast-bottom, 48px), ${lift}px)` : 'var(--app-toast-bottom, 48px)';
+}
+
+/**
+ * A live-region toast: read out by screen readers, drawn white on black, clear of the keyboard and
+ * of the page's action buttons, and transparent to touches so it never blocks the page under it.
  */
 export function createWebToast(doc: Document = document, shownMs = SHOWN_MS): ToastPort {
   let box: HTMLDivElement | null = null;
@@ -29,8 +55,8 @@ export function createWebToast(doc: Document = document, shownMs = SHOWN_MS): To
       maxWidth: 'min(86vw, 420px)',
       padding: '10px 18px',
       borderRadius: '22px',
-      background: '#000',
-      color: '#fff',
+      background: 'var(--ink, #000)',
+      color: 'var(--paper, #fff)',
       fontSize: '14px',
       lineHeight: '1.35',
       textAlign: 'center',
@@ -45,6 +71,7 @@ export function createWebToast(doc: Document = document, shownMs = SHOWN_MS): To
   return {
     show(text: string) {
       const el = ensureBox();
+      place(el, doc);
       el.textContent = text;
       el.style.opacity = '1';
       clearTimeout(timer);

@@ -42,7 +42,10 @@ export function CustomDropDown({ options, label, values, id }: Props): ReactNode
         data-field={id}
         onClick={() => void open()}
       >
-        <span className={choice ? 'form-line-value' : 'form-hint'}>{choice ? choice.text : label}</span>
+        {/* With a choice the hint stays, drawn above it (as the text fields' floating labels), outside the text. */}
+        <span className={choice ? 'form-line-value' : 'form-hint'} data-label={choice ? label : undefined}>
+          {choice ? choice.text : label}
+        </span>
         <svg className="form-caret" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" />
         </svg>

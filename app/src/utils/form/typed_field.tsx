@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import { filterChars, typedFieldRule, writeTypedValue, type ValueMap } from './char_filters';
 import './form.css';
@@ -15,6 +15,7 @@ export function TypedField({ type, id, name, values }: Props): ReactNode {
   const rule = typedFieldRule(type, id);
   const [text, setText] = useState(() => (typeof values[id] === 'string' ? (values[id] as string) : ''));
   const area = useRef<HTMLTextAreaElement>(null);
+  const inputId = `typed${useId()}`;
 
   useLayoutEffect(() => {
     // Grow with the text instead of scrolling inside a fixed box.
@@ -41,8 +42,9 @@ export function TypedField({ type, id, name, values }: Props): ReactNode {
 
   const common = {
     className: 'form-input',
-    'aria-label': name,
-    placeholder: name,
+    id: inputId,
+    // The floating label names the field; a blank placeholder tells the styles whether it is empty.
+    placeholder: ' ',
     value: text,
     inputMode: rule.keyboard,
     autoComplete: 'off',
@@ -51,7 +53,7 @@ export function TypedField({ type, id, name, values }: Props): ReactNode {
   } as const;
 
   return (
-    <CustomDesignTextFormField>
+    <CustomDesignTextFormField label={name} labelFor={inputId}>
       {rule.multiline ? <textarea ref={area} rows={1} {...common} /> : <input type="text" {...common} />}
     </CustomDesignTextFormField>
   );

@@ -79,7 +79,7 @@ const ids = () => c.notifications.value.map((n) => n.id);
 describe('foreground messages', () => {
   // [case, messages delivered in order, ids listed after]
   const cases: [string, PushMessage[], (number | undefined)[]][] = [
-    ['a completed request joins the end', [ofKind(1, 'alert'), ofKind(2, 'complete_service_request')], [1, 2]],
+    ['the newest comes first, as the backend lists them', [ofKind(1, 'alert'), ofKind(2, 'complete_service_request')], [2, 1]],
     ['the same id twice is listed once', [ofKind(3, 'confirm_service_request'), ofKind(3, 'confirm_service_request')], [3]],
     ['two without id count as the same', [ofKind(undefined, 'alert'), ofKind(undefined, 'alert')], [undefined]],
     ['an unknown kind is listed as an alert', [ofKind(4, 'promo')], [4]],
@@ -105,13 +105,13 @@ describe('foreground messages', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it('adds after what the fetch listed', async () => {
+  it('adds before what the fetch listed, where the next fetch will put it', async () => {
     vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(
       new ResultGetNotification([new NotificationModel({ id: 10 }), new NotificationModel({ id: 11 })]),
     );
     await c.getAllNotifications();
     for (const msg of [ofKind(11, 'alert'), ofKind(12, 'alert')]) for (const l of m.received) l(msg);
-    expect(ids()).toEqual([10, 11, 12]);
+    expect(ids()).toEqual([12, 10, 11]);
   });
 });
 

@@ -200,6 +200,17 @@ describe('against the stack', () => {
     expect(nav.describe()).toEqual(['page']);
   });
 
+  it('a request the form just sent sits where the next fetch puts it', async () => {
+    await send({ service_slug: 'hotel' });
+    const c = new ServiceRequestController();
+    await c.onInit();
+    const id = await send({ service_slug: 'achat', name: 'Courses' });
+    c.addRequest(new RequestModel({ id, service_slug: 'achat', name: 'Courses', status: RequestStatus.isWaiting }));
+    const shown = c.requests.value!.map((r) => r.id);
+    await c.getRequest();
+    expect(c.requests.value!.map((r) => r.id)).toEqual(shown);
+  });
+
   it('a refused token leaves the list absent and signs out; a retry brings it back', async () => {
     installTestPlatform({ token: 'not-a-token' });
     const c = new ServiceRequestController();

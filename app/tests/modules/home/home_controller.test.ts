@@ -8,7 +8,7 @@ import { MemoryGeolocation } from '../../../src/platform/geolocation/memory';
 import { DOWNLOADER_PORT_NAME } from '../../../src/platform/downloader/status';
 import { setSettings } from '../../../src/config/settings';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
-import { DOWNLOAD_DONE_TOAST, HomeController } from '../../../src/modules/home/home_controller';
+import { DOWNLOAD_DONE_TOAST, DOWNLOAD_FAILED_TOAST, HomeController } from '../../../src/modules/home/home_controller';
 import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { devCustomer, applyStackSettings, type DevCustomer } from '../../support/stack_settings';
@@ -91,6 +91,15 @@ describe('the download port', () => {
     await flush();
     expect(p.toasts).toEqual([DOWNLOAD_DONE_TOAST]);
     expect(downloader.opened).toEqual(['task-7']);
+  });
+
+  it('a failed download says so and opens nothing', async () => {
+    Get.put(new HomeController(new User({ id: 1 })));
+    ports.post(DOWNLOADER_PORT_NAME, ['task-8', 2, 10]);
+    ports.post(DOWNLOADER_PORT_NAME, ['task-8', 4, 10]);
+    await flush();
+    expect(p.toasts).toEqual([DOWNLOAD_FAILED_TOAST]);
+    expect(downloader.opened).toEqual([]);
   });
 
   it('a download finished through the downloader reaches the home page', async () => {

@@ -4,6 +4,7 @@ import { User } from '../../../src/entity/user';
 import {
   EditProfilController,
   INVALID_EMAIL_TOAST,
+  MAX_PHOTO_BYTES,
   MAX_PHOTO_SIDE,
   NO_CHANGE_TOAST,
   type EditableKey,
@@ -115,13 +116,14 @@ describe('the gallery', () => {
     await openEditor();
   });
 
-  it('asks for a picture fitting 1800 x 1800 and shows the one picked', async () => {
+  it('asks for a picture fitting 1800 x 1800 and the upload limit, and shows the one picked', async () => {
     const c = Get.find(EditProfilController);
     const picture = memoryImage(PNG_1X1);
     s.platform.imagePicker.answers.push(picture);
     await c.getFromGallery();
-    expect(s.platform.imagePicker.calls).toEqual([{ maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE }]);
+    expect(s.platform.imagePicker.calls).toEqual([{ maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE, maxBytes: MAX_PHOTO_BYTES }]);
     expect(MAX_PHOTO_SIDE).toBe(1800);
+    expect(MAX_PHOTO_BYTES).toBe(10 * 1024 * 1024);
     expect(c.pickedPhoto.value).toBe(picture);
     // A later cancel keeps it.
     await c.getFromGallery();
@@ -243,6 +245,43 @@ describe('saving', () => {
     expect(s.home.user.value).toBe(s.user);
     expect(dialogs.opened()).toBe(1);
     expect(nav.describe()).toEqual(['home', 'edit_profil']);
+  });
+
+  it('a picture over the size limit after a saved one: no earlier link resent, no success toast, and it is let go of', async () => {
+    const c = await openEditor();
+    s.platform.imagePicker.answers.push(memoryImage(PNG_1X1));
+    await c.getFromGallery();
+    await c.updateProfil();
+    const saved = homeRecord();
+    expect(saved.photo_url).toBeDefined();
+    s.platform.toasts.length = 0;
+    const dialogs = watchDialogs();
+    const heavy = new Uint8Array(MAX_PHOTO_BYTES + 1024);
+    heavy.set(PNG_1X1);
+    let released = 0;
+    s.platform.imagePicker.answers.push({ ...memoryImage(heavy, 'big.png'), release: () => void released++ });
+    await c.getFromGallery();
+    await c.updateProfil();
+    expect(s.platform.toasts).toEqual(['File is over the size limit', UPLOAD_REFUSED_TEXT]);
+    expect(homeRecord()).toBe(saved);
+    expect(changes(c)).toEqual({});
+    expect(c.pickedPhoto.value).toBeUndefined();
+    expect(released).toBe(1);
+    expect(dialogs.open()).toBe(0);
+  });
+
+  it('after a failed upload, text already saved is not sent again', async () => {
+    const c = await openEditor();
+    c.onEdit('first_name', 'Aya');
+    await c.updateProfil();
+    await applyStackSettings(stack, { imgurClientId: 'not-this-app' });
+    s.platform.toasts.length = 0;
+    s.platform.imagePicker.answers.push(memoryImage(PNG_1X1));
+    await c.getFromGallery();
+    await c.updateProfil();
+    expect(s.platform.toasts).toEqual(['Invalid client_id', UPLOAD_REFUSED_TEXT]);
+    // Refused for the app's own reason, not the picture's: it stays for another try.
+    expect(c.pickedPhoto.value).toBeDefined();
   });
 
   it('a refused update keeps the editor, its changes and the picked photo', async () => {

@@ -12,7 +12,7 @@ import { MakeRequestController } from './make_request_controller';
 import './make_request.css';
 
 /** The button colour of the send action. */
-const GOLD = '#c9a227';
+const GOLD = 'var(--gold)';
 
 /** The page on which the customer orders one service. */
 export function MakeRequestPage({ service }: { service: Service }): ReactNode {

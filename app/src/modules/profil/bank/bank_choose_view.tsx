@@ -93,7 +93,7 @@ export function BankChooseView(): ReactNode {
         <BankList c={c} selection={selection} />
         <CustomButton
           className="bank-save"
-          color="#ffc107"
+          color="var(--gold)"
           text={tr('valide_btn')}
           onTap={() => void c.addAffiliateBank(selection, pageRef(entryId))}
         />
