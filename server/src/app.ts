@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
 import { authEmulatorProxy } from './auth/proxy';
@@ -11,7 +12,8 @@ import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
-import { BODY_LIMIT, httpError, messages, registerHttp } from './http';
+import { registerDocs } from './docs';
+import { BODY_LIMIT, fail, httpError, messages, registerHttp } from './http';
 import { invoiceFiles } from './invoices';
 import { PushHub } from './messaging/hub';
 import { messaging } from './messaging';
@@ -31,6 +33,8 @@ export interface AppDeps {
   phoneProof?: PhoneProof;
 }
 
+const BUSY_RETRY_SECONDS = 5;
+
 export async function buildApp({ config, db, emulator = () => null, log = console.log, phoneProof }: AppDeps): Promise<FastifyInstance> {
   // Fastify's own logger stays off: our one line per request names method, path and status only,
   // so no header, query or body (tokens, phone numbers, codes) reaches the console.
@@ -40,6 +44,9 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     bodyLimit: BODY_LIMIT,
     // Our own checks decide what a member may be: no silent conversion or removal of members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // A path the router cannot read (bad percent-encoding, an overlong parameter) answers as any
+    // other bad request does.
+    frameworkErrors: (_error, _request, reply) => fail(reply, 400, messages.invalidBody),
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
   const proof = phoneProof ?? firebasePhoneProof({ projectId: config.firebase.projectId, emulatorUrl: () => emulator()?.url ?? null });
@@ -59,6 +66,24 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   registerAuth(app);
   // The app's dev server runs on another origin; the built app is always same-origin.
   await registerHttp(app, { log, logRequests: config.logRequests, devCors: !config.production });
+  // An answer "busy, come back" beats a queue that holds every caller for seconds.
+  if (config.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: config.maxEventLoopDelayMs,
+      // Long enough that one slow moment (start-up, a big answer) is not taken for overload.
+      sampleInterval: 500,
+      retryAfter: BUSY_RETRY_SECONDS,
+      customError: class extends Error {
+        statusCode = 503;
+        code = 'BUSY';
+        expose = true;
+        constructor() {
+          super(messages.busy);
+        }
+      },
+    });
+  }
+  await registerDocs(app, { production: config.production });
   // Only the routes that name a limit are counted, per client address.
   await app.register(rateLimit, {
     global: false,

@@ -40,7 +40,7 @@ export function appSettings(origin: string, config: Config, emulatorUrl: string 
 
 // Paths that belong to services, never to the app's pages.
 const NOT_APP =
-  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
+  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|docs|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>
