@@ -58,7 +58,21 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     hub,
     phoneProof: proof,
     publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port),
-    rateLimit: { signIn: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false },
+    rateLimit: {
+      signIn: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false,
+      customerWrites:
+        config.customerWritesPerHour > 0
+          ? {
+              max: config.customerWritesPerHour,
+              timeWindow: 3_600_000,
+              // Counted once the customer is known; all such calls share one count.
+              hook: 'preHandler',
+              groupId: 'customer-writes',
+              keyGenerator: (request) => `customer:${request.customer?.id ?? 0}`,
+              errorResponseBuilder: (_request, context) => httpError(context.statusCode, messages.tooManyWrites),
+            }
+          : false,
+    },
   };
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => proof.close());

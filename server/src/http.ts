@@ -77,6 +77,7 @@ export const messages = {
   tooLarge: 'Le corps de la requête est trop volumineux',
   tooDeep: 'Le corps de la requête est trop imbriqué',
   tooMany: 'Trop de tentatives, veuillez réessayer dans quelques instants',
+  tooManyWrites: 'Vous avez envoyé trop de demandes, veuillez réessayer plus tard',
   busy: 'Le service est très sollicité, veuillez réessayer dans quelques instants',
 };
 

@@ -3,17 +3,24 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
 import {
   deleteCustomer,
   emailTaken,
+  findCustomerByFullPhone,
   findCustomerByPhone,
   insertCustomer,
+  invoiceFilesOfCustomer,
+  namedByOthers,
   phoneTaken,
+  textsOfCustomer,
   type CustomerRow,
   type NewCustomer,
 } from '../db/queries/customers';
 import { devicesOfCustomer } from '../db/queries/devices';
-import { customerIdOfToken } from '../db/queries/tokens';
+import { customerIdOfToken, deleteCustomerToken } from '../db/queries/tokens';
+import { removeInvoiceFile } from '../invoices';
 import { bodyOf, fail, ok, text, type Body } from '../http';
 import { clientAuth, signedIn } from './auth';
 import { phoneDigits, type PhoneProof, type VerifiedPhone } from './phone_proof';
@@ -181,11 +188,16 @@ export async function signInRoutes(app: FastifyInstance, { db, config, publicOri
       if (proof.kind === 'phone' && phoneDigits(proof.phone.phoneNumber) !== phoneDigits(dialingCode + phoneNumber)) {
         return fail(reply, 401, customerMessages.proofMismatch);
       }
-      const customer = findCustomerByPhone(db, dialingCode, phoneNumber);
+      // The account of the full number, however the caller splits it between code and number.
+      const customer = findCustomerByFullPhone(db, phoneDigits(dialingCode + phoneNumber));
       if (proof.kind === 'customer' && proof.customerId !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
       if (!customer) return fail(reply, 401, customerMessages.unknown);
       if (customer.is_active !== 1) return fail(reply, 401, customerMessages.inactive);
-      const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
+      const token = db.transaction(() => {
+        // A re-login hands the session on: the token it presented ends with it.
+        if (proof.kind === 'customer') deleteCustomerToken(db, sha256(header(request.headers, PROOF_HEADERS.customer)!));
+        return issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
+      })();
       return ok(reply, { token, user: userJson(db, publicOrigin(), customer) }, customerMessages.loggedIn);
     },
   );
@@ -216,8 +228,33 @@ export async function signInRoutes(app: FastifyInstance, { db, config, publicOri
   );
 }
 
+// A picture of the upload store, as its links name it.
+const UPLOAD_LINK = /\/uploads\/([A-Za-z0-9]{10}\.(?:png|jpg|gif|webp))\b/g;
+
+/**
+ * The files that go with an account: its invoices, and the uploaded pictures its record and
+ * requests name that no other customer's record or request names too.
+ */
+export function filesOfAccount(db: Db, customerId: number): { invoices: string[]; uploads: string[] } {
+  const named = new Set(textsOfCustomer(db, customerId).flatMap((t) => [...t.matchAll(UPLOAD_LINK)].map((m) => m[1])));
+  return {
+    invoices: invoiceFilesOfCustomer(db, customerId),
+    uploads: [...named].filter((name) => !namedByOthers(db, customerId, `/uploads/${name}`)),
+  };
+}
+
+/** Deletes the account, then its files: should an unlink fail, no row is left naming the file. */
+export async function deleteAccount(db: Db, config: Config, customerId: number): Promise<void> {
+  const files = filesOfAccount(db, customerId);
+  deleteCustomer(db, customerId);
+  await Promise.all([
+    ...files.invoices.map((p) => removeInvoiceFile(config.invoicesDir, p)),
+    ...files.uploads.map((name) => unlink(path.join(config.uploadsDir, name)).catch(() => undefined)),
+  ]);
+}
+
 /** Account deletion: the signed-in customer's own account only. */
-export async function accountRoutes(app: FastifyInstance, { db, hub }: Ctx): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { db, hub, config }: Ctx): Promise<void> {
   app.delete<{ Params: { id: string } }>(
     '/api/v1/customers/:id/delete',
     {
@@ -229,7 +266,7 @@ export async function accountRoutes(app: FastifyInstance, { db, hub }: Ctx): Pro
         return fail(reply, 403, customerMessages.deleteForbidden);
       }
       const devices = devicesOfCustomer(db, me.id);
-      deleteCustomer(db, me.id);
+      await deleteAccount(db, config, me.id);
       for (const device of devices) hub.revoke(device);
       return ok(reply, null, customerMessages.deleted);
     },

@@ -56,7 +56,7 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } };
 
-export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
+export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin, rateLimit }: Ctx): Promise<void> {
   app.get('/api/v1/services', async (_request, reply) => ok(reply, serviceTree(db, publicOrigin())));
 
   app.post(
@@ -71,6 +71,7 @@ export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: 
         },
       },
       config: {
+        rateLimit: rateLimit.customerWrites,
         invalid: { '*': requestMessages.notObject, ':maxProperties': requestMessages.tooManyMembers, service_slug: requestMessages.slugMissing },
       },
     },

@@ -38,3 +38,8 @@ export function customerIdOfToken(db: Db, hash: string): number | undefined {
     | undefined;
   return row?.customer_id;
 }
+
+/** Ends one token at once (a re-login hands out its successor). */
+export function deleteCustomerToken(db: Db, hash: string): void {
+  sql(db, 'DELETE FROM customer_tokens WHERE token_hash = ?').run(hash);
+}
