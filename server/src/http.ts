@@ -58,6 +58,11 @@ export const errorAnswers = {
   '5xx': ErrorEnvelope,
 } as const;
 
+/** A route's answers: the envelope with `data` on success, the error envelope otherwise. */
+export function answers<T extends TSchema>(data: T) {
+  return { 200: envelope(data), ...errorAnswers };
+}
+
 /** Bodies the stack reads either way: the app's shared client sends forms, other clients JSON. */
 export const BODY_TYPES = ['application/x-www-form-urlencoded', 'application/json'];
 

@@ -40,7 +40,7 @@ export function security(name: SecurityName): Array<Record<string, string[]>> {
 export async function registerDocs(app: FastifyInstance, { production }: { production: boolean }): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      openapi: '3.0.3',
+      openapi: '3.1.0',
       info: {
         title: 'Tovarel concierge: customer API',
         description:
