@@ -12,7 +12,8 @@ let config: ReturnType<typeof loadConfig>;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator({ port: 0, projectId: 'demo-tovarel' });
-  config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', FIREBASE_PROJECT_ID: 'demo-tovarel' });
+  // the emulator's start-up shares this process: no shedding here
+  config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', FIREBASE_PROJECT_ID: 'demo-tovarel', MAX_EVENT_LOOP_DELAY_MS: '0' });
   app = await buildApp({ config, db: openDatabase(':memory:'), emulator: () => emulator, log: () => {} });
   await app.ready();
 }, 90_000);

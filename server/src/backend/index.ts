@@ -1,7 +1,6 @@
 // The company's REST API: sign-in calls with a client token, every other call with the customer's.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { security } from '../docs';
 import { customerAuth } from './auth';
 import { bankRoutes } from './banks';
 import { accountRoutes, signInRoutes } from './customers';
@@ -15,9 +14,6 @@ export async function backend(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(signInRoutes, ctx);
   await app.register(async (customer) => {
     customer.addHook('onRequest', customerAuth(ctx.db));
-    customer.addHook('onRoute', (route) => {
-      route.schema = { ...route.schema, security: security('customerToken') };
-    });
     await customer.register(accountRoutes, ctx);
     await customer.register(serviceRoutes, ctx);
     await customer.register(notificationRoutes, ctx);

@@ -4,7 +4,8 @@ import { BODY_TYPES, ErrorEnvelope, type ApiPlugin } from '../http';
 import { issueClientToken, sameSecret } from './tokens';
 
 const OAuthError = Type.Object(
-  { success: Type.Literal(false), error: Type.String(), message: Type.String() },
+  // `error` is there on the grant's own refusals, not on a body the stack could not read
+  { success: Type.Literal(false), error: Type.Optional(Type.String()), message: Type.String() },
   { title: 'OAuthError', description: 'The envelope with the OAuth error code' },
 );
 

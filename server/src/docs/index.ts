@@ -52,6 +52,11 @@ export async function registerDocs(app: FastifyInstance, { production }: { produ
     },
     // HEAD answers as GET does; the document names each route once.
     exposeHeadRoutes: false,
+    // Every call of the company's API but the sign-in ones needs the customer's token.
+    transform: ({ schema, url }) => {
+      if (schema && !schema.security && url.startsWith('/api/v1/')) return { schema: { ...schema, security: security('customerToken') }, url };
+      return { schema, url };
+    },
   });
   if (production) return;
   app.get(DOCUMENT_PATH, { schema: { hide: true } }, async (_request, reply) => reply.header('cache-control', 'no-store').send(app.swagger()));

@@ -34,8 +34,13 @@ export const invoiceFiles: ApiPlugin<Ctx> = async (app, { db, config }) => {
         summary: "An invoice file, by the name in its record's link; the name is the only key",
         tags: ['Invoices'],
         params: Type.Object({ name: Type.String({ pattern: NAME.source, examples: ['0123456789abcdef0123456789abcdef.pdf'] }) }),
-        produces: Object.values(TYPES),
-        response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description: 'The PDF or picture' }), ...errorAnswers },
+        response: {
+          200: {
+            description: 'The PDF or picture',
+            content: Object.fromEntries(Object.values(TYPES).map((t) => [t, { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) }])),
+          },
+          ...errorAnswers,
+        },
       },
     },
     async (request, reply) => {
