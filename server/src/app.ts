@@ -1,5 +1,4 @@
 import rateLimit from '@fastify/rate-limit';
-import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AuthEmulator } from './auth/emulator';
 import { authEmulatorProxy } from './auth/proxy';
@@ -16,6 +15,7 @@ import { registerDocs } from './docs';
 import { BODY_LIMIT, fail, httpError, messages, registerHttp } from './http';
 import { invoiceFiles } from './invoices';
 import { PushHub } from './messaging/hub';
+import { registerPressure } from './pressure';
 import { messaging } from './messaging';
 import { imgurRoutes } from './imgur/routes';
 import { mapsRoutes } from './maps/routes';
@@ -32,8 +32,6 @@ export interface AppDeps {
   /** How ID tokens are checked; firebase-admin unless a test says otherwise. */
   phoneProof?: PhoneProof;
 }
-
-const BUSY_RETRY_SECONDS = 5;
 
 export async function buildApp({ config, db, emulator = () => null, log = console.log, phoneProof }: AppDeps): Promise<FastifyInstance> {
   // Fastify's own logger stays off: our one line per request names method, path and status only,
@@ -81,22 +79,7 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   // The app's dev server runs on another origin; the built app is always same-origin.
   await registerHttp(app, { log, logRequests: config.logRequests, devCors: !config.production });
   // An answer "busy, come back" beats a queue that holds every caller for seconds.
-  if (config.maxEventLoopDelayMs > 0) {
-    await app.register(underPressure, {
-      maxEventLoopDelay: config.maxEventLoopDelayMs,
-      // Long enough that one slow moment (start-up, a big answer) is not taken for overload.
-      sampleInterval: 500,
-      retryAfter: BUSY_RETRY_SECONDS,
-      customError: class extends Error {
-        statusCode = 503;
-        code = 'BUSY';
-        expose = true;
-        constructor() {
-          super(messages.busy);
-        }
-      },
-    });
-  }
+  await registerPressure(app, { maxEventLoopDelayMs: config.maxEventLoopDelayMs });
   await registerDocs(app, { production: config.production });
   // Only the routes that name a limit are counted, per client address.
   await app.register(rateLimit, {

@@ -222,8 +222,8 @@ function registerErrorHandler(app: FastifyInstance, log: (line: string) => void)
       return fail(reply, 422, invalid[failingKey(error)] ?? invalid['*'] ?? messages.invalidBody);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    // Shedding load is not a fault: one line per shed call would add to the load.
-    if (status >= 500 && error.code !== 'BUSY') log(`error on ${request.method} ${loggedPath(request)}: ${error.code ?? error.name}: ${error.message}`);
+    // Shedding load (a 503 we chose to answer) is not a fault: a line per shed call would add to the load.
+    if (status >= 500 && !error.expose) log(`error on ${request.method} ${loggedPath(request)}: ${error.code ?? error.name}: ${error.message}`);
     const message = answerOf(error, status);
     return fail(reply, status, message);
   });
@@ -233,8 +233,7 @@ function registerErrorHandler(app: FastifyInstance, log: (line: string) => void)
 function answerOf(error: FastifyLikeError, status: number): string {
   if (status === 415) return messages.unsupportedMedia;
   if (status === 413) return messages.tooLarge;
-  if (status === 503 && error.code === 'BUSY') return messages.busy;
-  if (status >= 500) return messages.internal;
+  if (status >= 500 && !error.expose) return messages.internal;
   if (error.expose) return error.message;
   // Fastify's own texts are English: a French one stands in.
   if (status === 400 || error.code?.startsWith('FST_')) return messages.invalidBody;

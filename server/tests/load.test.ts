@@ -33,11 +33,19 @@ function block(ms: number): void {
 }
 
 describe('an overloaded stack', () => {
+  it('is not one long answer: a single long hold of the loop sheds nothing', async () => {
+    t = await makeApp({ MAX_EVENT_LOOP_DELAY_MS: '200' });
+    await new Promise((r) => setTimeout(r, 300));
+    block(1500);
+    await new Promise((r) => setImmediate(r));
+    expect((await t.app.inject({ method: 'GET', url: '/api/v1/banks' })).statusCode).toBe(403);
+  });
+
   it('answers 503 with Retry-After and the envelope while its event loop lags, then serves again', async () => {
     t = await makeApp({ MAX_EVENT_LOOP_DELAY_MS: '200' });
     const lag = () => (t!.app as unknown as { memoryUsage(): { eventLoopDelay: number } }).memoryUsage().eventLoopDelay;
-    // The lag is sampled: hold the loop until a sample has seen it.
-    for (let i = 0; i < 20 && lag() <= 200; i++) {
+    // The lag is sampled, and one long moment is no overload: hold the loop for a run of samples.
+    for (let i = 0; i < 20 && (i < 3 || lag() <= 200); i++) {
       block(700);
       await new Promise((r) => setImmediate(r));
     }

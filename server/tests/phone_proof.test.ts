@@ -90,7 +90,13 @@ describe('the Firebase ID token of a phone sign-in', () => {
 describe('the Auth Emulator behind the stack', () => {
   it('is what the settings name, and counts the code sends per client address', async () => {
     const limited = await buildApp({
-      config: loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', SIGN_IN_PER_MINUTE: '2', PUBLIC_ORIGIN: 'http://127.0.0.1:4321' }),
+      config: loadConfig({
+        NODE_ENV: 'development',
+        LOG_REQUESTS: 'off',
+        SIGN_IN_PER_MINUTE: '2',
+        PUBLIC_ORIGIN: 'http://127.0.0.1:4321',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+      }),
       db: openDatabase(':memory:'),
       emulator: () => emulator,
       log: () => {},
