@@ -375,18 +375,31 @@ describe('proof of the phone number at login and registration', () => {
     expect(login.body.data.user.id).toBe(user.id);
   });
 
-  it('a re-login with the stored token ends that token: one live token however many start-ups', async () => {
+  it('a re-login hands the session on: the presented token works until the new one is used, then ends', async () => {
     const first = await t.signUp();
+    const live = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customer_tokens WHERE customer_id = ?').get(first.user.id) as { n: number }).n;
     let token = first.token;
     for (let i = 0; i < 3; i++) {
       const res = await login(first.user.phone_number, { 'x-customer-token': token });
       expect(res.status).toBe(200);
+      // a call already on its way with the old token still goes through
+      expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(200);
+      expect((await t.call('GET', '/api/v1/services', { token: res.body.data.token })).status).toBe(200);
       expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(403);
       token = res.body.data.token;
     }
-    expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(200);
-    const live = t.db.prepare('SELECT COUNT(*) AS n FROM customer_tokens WHERE customer_id = ?').get(first.user.id) as { n: number };
-    expect(live.n).toBe(1);
+    expect(live()).toBe(1);
+  });
+
+  it('re-logins whose answers were lost leave one successor, and the presented token keeps working', async () => {
+    const first = await t.signUp();
+    const live = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customer_tokens WHERE customer_id = ?').get(first.user.id) as { n: number }).n;
+    let last = '';
+    for (let i = 0; i < 3; i++) last = (await login(first.user.phone_number, { 'x-customer-token': first.token })).body.data.token;
+    expect(live()).toBe(2);
+    expect((await t.call('GET', '/api/v1/services', { token: last })).status).toBe(200);
+    expect((await t.call('GET', '/api/v1/services', { token: first.token })).status).toBe(403);
+    expect(live()).toBe(1);
   });
 
   it('an unproven login does not tell whether the number has an account', async () => {

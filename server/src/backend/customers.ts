@@ -19,7 +19,7 @@ import {
   type NewCustomer,
 } from '../db/queries/customers';
 import { devicesOfCustomer } from '../db/queries/devices';
-import { customerIdOfToken, deleteCustomerToken } from '../db/queries/tokens';
+import { customerIdOfToken, deleteSuccessorsOf, retirePredecessor } from '../db/queries/tokens';
 import { removeInvoiceFile } from '../invoices';
 import { security } from '../docs';
 import { answers, BODY_TYPES, fail, ok, text, type ApiPlugin, type Body } from '../http';
@@ -221,10 +221,15 @@ export const signInRoutes: ApiPlugin<Ctx> = async (app, { db, config, publicOrig
       if (proof.kind === 'customer' && proof.customerId !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
       if (!customer) return fail(reply, 401, customerMessages.unknown);
       if (customer.is_active !== 1) return fail(reply, 401, customerMessages.inactive);
+      // A re-login hands the session on: the token it presented ends once the new one is first
+      // used, so that calls already on their way with it still go through.
+      const presented = proof.kind === 'customer' ? sha256(header(request.headers, PROOF_HEADERS.customer)!) : null;
       const token = db.transaction(() => {
-        // A re-login hands the session on: the token it presented ends with it.
-        if (proof.kind === 'customer') deleteCustomerToken(db, sha256(header(request.headers, PROOF_HEADERS.customer)!));
-        return issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
+        if (presented !== null) {
+          retirePredecessor(db, presented);
+          deleteSuccessorsOf(db, presented);
+        }
+        return issueCustomerToken(db, customer.id, config.tokenTtlSeconds, presented);
       })();
       return ok(reply, { token, user: userJson(db, publicOrigin(), customer) }, customerMessages.loggedIn);
     },

@@ -182,6 +182,13 @@ export const migrations: Migration[] = [
   // 5: a sub-service is never a group: a group's form cannot be sent, so a group inside a group was
   // a dead end. Its sub-services move up to the top-level service in its place, and it goes.
   flattenNestedGroups,
+
+  // 6: a re-login's token names the token it succeeds, which ends once the successor is first used
+  // (the client has it then), so that calls already on their way with the old one still go through
+  `
+  ALTER TABLE customer_tokens ADD COLUMN replaces TEXT;
+  CREATE INDEX customer_tokens_replaces ON customer_tokens(replaces) WHERE replaces IS NOT NULL;
+  `,
 ];
 
 /** Replaces every group that sits inside a group by its own sub-services, in its place. */

@@ -156,8 +156,6 @@ describe('start without a customer, against the stack', () => {
   });
 
   it('with the stack stopped ends empty; a retry once it is back finds the customer', async () => {
-    // a customer of its own: the re-logins above ended the first one's stored token
-    const customer = await devCustomer(stack);
     await stack.stop();
     let c: HomeController;
     try {
