@@ -3,16 +3,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  FastifyPluginAsync,
-  FastifyReply,
-  FastifyRequest,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
 export interface Envelope<T = unknown> {
@@ -36,9 +27,7 @@ declare module 'fastify' {
   }
 }
 
-/** An instance whose routes read their params, query and body with the types their schemas declare. */
-export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
-/** A plugin of typed routes; register it as any other. */
+/** A plugin whose routes read their params, query and body with the types their schemas declare. */
 export type ApiPlugin<Options extends object = Record<never, never>> = FastifyPluginAsync<Options, RawServerDefault, TypeBoxTypeProvider>;
 
 /** Every failure of the stack answers this. */
@@ -48,8 +37,8 @@ export const ErrorEnvelope = Type.Object(
 );
 
 /** A success answer carrying `data`. */
-export function envelope<T extends TSchema>(data: T, message = 'French text, possibly empty') {
-  return Type.Object({ success: Type.Literal(true), message: Type.String({ description: message }), data });
+function envelope<T extends TSchema>(data: T) {
+  return Type.Object({ success: Type.Literal(true), message: Type.String({ description: 'French text, possibly empty' }), data });
 }
 
 /** The error answers every route may give: the envelope, whatever the status. */

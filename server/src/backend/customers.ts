@@ -268,7 +268,7 @@ const UPLOAD_LINK = /\/uploads\/([A-Za-z0-9]{10}\.(?:png|jpg|gif|webp))\b/g;
  * The files that go with an account: its invoices, and the uploaded pictures its record and
  * requests name that no other customer's record or request names too.
  */
-export function filesOfAccount(db: Db, customerId: number): { invoices: string[]; uploads: string[] } {
+function filesOfAccount(db: Db, customerId: number): { invoices: string[]; uploads: string[] } {
   const named = new Set(textsOfCustomer(db, customerId).flatMap((t) => [...t.matchAll(UPLOAD_LINK)].map((m) => m[1])));
   return {
     invoices: invoiceFilesOfCustomer(db, customerId),
@@ -277,7 +277,7 @@ export function filesOfAccount(db: Db, customerId: number): { invoices: string[]
 }
 
 /** Deletes the account, then its files: should an unlink fail, no row is left naming the file. */
-export async function deleteAccount(db: Db, config: Config, customerId: number): Promise<void> {
+async function deleteAccount(db: Db, config: Config, customerId: number): Promise<void> {
   const files = filesOfAccount(db, customerId);
   deleteCustomer(db, customerId);
   await Promise.all([

@@ -3,7 +3,7 @@
 import { Type, type TSchema } from 'typebox';
 import { TEXT_MEMBERS, TEXT_MEMBERS_2, TEXT_MEMBERS_3 } from './records';
 
-export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
 const Timestamps = {
   created_at: Type.String({ examples: ['2026-03-03T10:00:00.000Z'] }),
@@ -28,7 +28,7 @@ const serviceMembers = {
   ...Timestamps,
 };
 
-export const ServiceRecord = Type.Object(serviceMembers, { title: 'Service' });
+const ServiceRecord = Type.Object(serviceMembers, { title: 'Service' });
 
 /** The catalogue is two levels deep: services and the prestations of a group. */
 export const ServiceTree = Type.Array(
@@ -80,7 +80,7 @@ export const NotificationRecord = Type.Object(
   { title: 'Notification' },
 );
 
-export const InvoiceRecord = Type.Object(
+const InvoiceRecord = Type.Object(
   {
     id: Type.Integer(),
     service_request_id: Type.Integer(),

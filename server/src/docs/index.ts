@@ -4,10 +4,10 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
-export const DOCUMENT_PATH = '/docs/openapi.json';
+const DOCUMENT_PATH = '/docs/openapi.json';
 
 /** The ways a caller proves who it is, by the names routes use in `schema.security`. */
-export const securitySchemes = {
+const securitySchemes = {
   clientToken: {
     type: 'http',
     scheme: 'bearer',
@@ -26,7 +26,7 @@ export const securitySchemes = {
   },
 } as const;
 
-export type SecurityName = keyof typeof securitySchemes;
+type SecurityName = keyof typeof securitySchemes;
 
 /** A route's `schema.security` for one scheme. */
 export function security(name: SecurityName): Array<Record<string, string[]>> {
