@@ -1,21 +1,26 @@
 // The records the API answers, as schemas: each answer is written through its schema, in the
 // member order the app's records list, and the API document shows the same.
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { TEXT_MEMBERS, TEXT_MEMBERS_2, TEXT_MEMBERS_3 } from './records';
 
-const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+/** A record or null. */
+const Nullable = <T extends TSchema>(t: T) => Type.Unsafe<Static<T> | null>({ ...t, type: ['object', 'null'] });
+// Type lists rather than unions for the scalars: a long list writes several times faster so.
+const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const NullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const NullableBoolean = Type.Unsafe<boolean | null>({ type: ['boolean', 'null'] });
 
 const Timestamps = {
   created_at: Type.String({ examples: ['2026-03-03T10:00:00.000Z'] }),
   updated_at: Type.String(),
-  deleted_at: Nullable(Type.String()),
+  deleted_at: NullableText,
 };
 
 /** A path id: digits only. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$', examples: ['1'] }) });
 
 export const BankRecord = Type.Object(
-  { id: Type.Integer(), name: Nullable(Type.String()), logo: Nullable(Type.String()), ...Timestamps },
+  { id: Type.Integer(), name: NullableText, logo: NullableText, ...Timestamps },
   { title: 'Bank' },
 );
 
@@ -23,8 +28,8 @@ const serviceMembers = {
   id: Type.Integer(),
   name: Type.String(),
   slug: Type.String(),
-  logo: Nullable(Type.String()),
-  parent_id: Nullable(Type.Integer()),
+  logo: NullableText,
+  parent_id: NullableInteger,
   ...Timestamps,
 };
 
@@ -53,11 +58,11 @@ export const UserRecord = Type.Object(
     phone_number: Type.String({ examples: ['0700000001'] }),
     phone: Type.String({ examples: ['+2250700000001'] }),
     email: Type.String(),
-    photo_url: Nullable(Type.String()),
-    country_code: Nullable(Type.String()),
-    address_name: Nullable(Type.String()),
-    latitude: Nullable(Type.String()),
-    longitude: Nullable(Type.String()),
+    photo_url: NullableText,
+    country_code: NullableText,
+    address_name: NullableText,
+    latitude: NullableText,
+    longitude: NullableText,
     is_active: Type.Boolean(),
     ...Timestamps,
     customer_banks: Type.Array(BankRecord),
@@ -71,9 +76,9 @@ export const NotificationRecord = Type.Object(
   {
     id: Type.Integer(),
     customer_id: Type.Integer(),
-    title: Nullable(Type.String()),
-    subtitle: Nullable(Type.String()),
-    data_id: Nullable(Type.Integer()),
+    title: NullableText,
+    subtitle: NullableText,
+    data_id: NullableInteger,
     type_notification: Type.String(),
     ...Timestamps,
   },
@@ -92,24 +97,24 @@ const InvoiceRecord = Type.Object(
     is_paid: Type.Integer(),
     is_confirmed: Type.Integer(),
     reference: Type.String(),
-    link: Nullable(Type.String()),
+    link: NullableText,
     ...Timestamps,
   },
   { title: 'Invoice' },
 );
 
-const texts = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, Nullable(Type.String())]));
+const texts = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, NullableText]));
 
 export const RequestRecord = Type.Object(
   {
     id: Type.Integer(),
     customer_id: Type.Integer(),
     service_slug: Type.String(),
-    service_id: Nullable(Type.Integer()),
+    service_id: NullableInteger,
     ...texts(TEXT_MEMBERS),
-    is_with_driver: Nullable(Type.Boolean()),
+    is_with_driver: NullableBoolean,
     ...texts(TEXT_MEMBERS_2),
-    status: Type.Union([Type.Literal('WAITING'), Type.Literal('MANAGED'), Type.Literal('COMPLETED')]),
+    status: Type.Unsafe<'WAITING' | 'MANAGED' | 'COMPLETED'>({ type: 'string', enum: ['WAITING', 'MANAGED', 'COMPLETED'] }),
     is_rejected: Type.Integer({ description: '1: rejected; 0 otherwise' }),
     ...texts(TEXT_MEMBERS_3),
     ...Timestamps,
