@@ -32,7 +32,7 @@ export async function registerPressure(app: FastifyInstance, { maxEventLoopDelay
     const utilisation = performance.eventLoopUtilization(now, last).utilization;
     last = now;
     run = utilisation >= SATURATED ? run + 1 : 0;
-    share = run >= RUN ? Math.min(0.95, share + 0.05) : Math.max(0, share - 0.1);
+    share = run >= RUN ? Math.min(0.95, share + 0.15) : Math.max(0, share - 0.1);
   }, SAMPLE_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
