@@ -2,6 +2,7 @@
 import { runCatalogueBench, type Figures } from '../app/e2e/bench/catalogue_bench';
 import { runRequestsBench } from '../app/e2e/bench/requests_bench';
 import { runStartBench } from '../app/e2e/bench/start_bench';
+import { overloadTable, runOverloadBench } from '../server/bench/overload';
 
 function table(rows: Figures[]): string {
   const head = ['measure', 'runs', 'median', 'p95', 'max'];
@@ -22,3 +23,7 @@ console.log(table(rows));
 const requestRows = await runRequestsBench();
 console.log('\nRequests screen, 10,000 requests, Chromium 360 x 690, CPU slowed 4x\n');
 console.log(table(requestRows));
+
+const overload = await runOverloadBench();
+console.log('\nThe stack past its capacity: POST service-requests at a fixed rate for 5 s on 127.0.0.1\n');
+console.log(overloadTable(overload));

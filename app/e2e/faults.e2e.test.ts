@@ -496,7 +496,9 @@ const SEND_SCREENS: SendScreen[] = [
     signedIn: true,
     prepare: (phone) => signedIn(phone),
     async fill(s) {
-      const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${s.token}` });
+      // the phone's token as it is now: the home shell's re-login has handed the session on by then
+      const token = (await s.page.evaluate(() => window.__appDev!.storage.getToken())) ?? '';
+      const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${token}` });
       expect(res.status).toBe(200);
       const id = String(res.body.data.id);
       await s.page.reload();

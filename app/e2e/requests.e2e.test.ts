@@ -9,7 +9,6 @@ import { invoicePng } from './support/invoices';
 let stack: Stack;
 let phone: Phone;
 let operator: OperatorConsole;
-let token: string;
 // The journeys' own operator password, given to the stack as its setting.
 const OPERATOR_PASSWORD = `journeys-${process.pid}`;
 
@@ -19,15 +18,18 @@ const pane = (page: Page, i: number) => home(page).locator(`[data-tab-pane="${i}
 const row = (page: Page, tab: number, id: number) => pane(page, tab).locator(`li[data-request-id="${id}"]`);
 const subTab = (page: Page, name: string) => home(page).locator('.dem-tabs').getByRole('button', { name, exact: true });
 
+/** The phone's token as it is now: each start of the app signs in again and hands the session on to a new one. */
+const tokenOf = async (p: Phone) => (await p.page.evaluate(() => window.__appDev!.storage.getToken()))!;
+
 async function createRequest(body: Record<string, unknown>): Promise<number> {
-  const res = await stack.post('/api/v1/service-requests', body, { Authorization: `Bearer ${token}` });
+  const res = await stack.post('/api/v1/service-requests', body, { Authorization: `Bearer ${await tokenOf(phone)}` });
   if (res.status !== 200) throw new Error(`request not created: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body.data.id as number;
 }
 
 /** The invoice address the backend gives the customer for request `id`. */
 async function invoiceLinkOf(id: number): Promise<string> {
-  const res = await stack.get('/api/v1/service-requests/me', { Authorization: `Bearer ${token}` });
+  const res = await stack.get('/api/v1/service-requests/me', { Authorization: `Bearer ${await tokenOf(phone)}` });
   const link = (res.body.data as { id: number; invoice: { link: string } | null }[]).find((r) => r.id === id)?.invoice?.link;
   if (!link) throw new Error(`request ${id} has no invoice link`);
   return link;
@@ -55,7 +57,6 @@ beforeAll(async () => {
   operator = await signInToConsole(stack, OPERATOR_PASSWORD);
   phone = await openPhone(stack, { recordToasts: true });
   await signInAsNewCustomer(phone, stack);
-  token = (await phone.page.evaluate(() => window.__appDev!.storage.getToken()))!;
 });
 
 afterAll(async () => {
@@ -294,11 +295,9 @@ async function pullDown(page: Page, x = 180, from = 260, to = 600): Promise<void
 
 describe('refreshing', () => {
   let fresh: Phone;
-  let freshToken: string;
   beforeAll(async () => {
     fresh = await openPhone(stack);
     await signInAsNewCustomer(fresh, stack);
-    freshToken = (await fresh.page.evaluate(() => window.__appDev!.storage.getToken()))!;
   });
   afterAll(() => fresh?.close());
 
@@ -310,7 +309,7 @@ describe('refreshing', () => {
     await fresh.screenshot('requests-empty');
     await expectAccessible(page, 'requests, empty');
 
-    const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${freshToken}` });
+    const res = await stack.post('/api/v1/service-requests', { service_slug: 'hotel', country_code: 'CI' }, { Authorization: `Bearer ${await tokenOf(fresh)}` });
     const id = res.body.data.id as number;
     const fetches: string[] = [];
     page.on('request', (r) => {

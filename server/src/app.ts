@@ -11,9 +11,11 @@ import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { devEcho } from './dev/echo';
 import { devRoutes } from './dev/routes';
-import { BODY_LIMIT, httpError, messages, registerHttp } from './http';
+import { registerDocs } from './docs';
+import { BODY_LIMIT, fail, httpError, messages, registerHttp } from './http';
 import { invoiceFiles } from './invoices';
 import { PushHub } from './messaging/hub';
+import { registerPressure } from './pressure';
 import { messaging } from './messaging';
 import { imgurRoutes } from './imgur/routes';
 import { mapsRoutes } from './maps/routes';
@@ -40,6 +42,9 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     bodyLimit: BODY_LIMIT,
     // Our own checks decide what a member may be: no silent conversion or removal of members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // A path the router cannot read (bad percent-encoding, an overlong parameter) answers as any
+    // other bad request does.
+    frameworkErrors: (_error, _request, reply) => fail(reply, 400, messages.invalidBody),
   });
   const hub = new PushHub({ heartbeatMs: config.messagingHeartbeatSeconds * 1000 });
   const proof = phoneProof ?? firebasePhoneProof({ projectId: config.firebase.projectId, emulatorUrl: () => emulator()?.url ?? null });
@@ -51,7 +56,21 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
     hub,
     phoneProof: proof,
     publicOrigin: () => config.publicOrigin ?? localOrigin(app, config.port),
-    rateLimit: { signIn: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false },
+    rateLimit: {
+      signIn: config.signInPerMinute > 0 ? { max: config.signInPerMinute, timeWindow: 60_000 } : false,
+      customerWrites:
+        config.customerWritesPerHour > 0
+          ? {
+              max: config.customerWritesPerHour,
+              timeWindow: 3_600_000,
+              // Counted once the customer is known; all such calls share one count.
+              hook: 'preHandler',
+              groupId: 'customer-writes',
+              keyGenerator: (request) => `customer:${request.customer?.id ?? 0}`,
+              errorResponseBuilder: (_request, context) => httpError(context.statusCode, messages.tooManyWrites),
+            }
+          : false,
+    },
   };
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => proof.close());
@@ -59,6 +78,9 @@ export async function buildApp({ config, db, emulator = () => null, log = consol
   registerAuth(app);
   // The app's dev server runs on another origin; the built app is always same-origin.
   await registerHttp(app, { log, logRequests: config.logRequests, devCors: !config.production });
+  // An answer "busy, come back" beats a queue that holds every caller for seconds.
+  await registerPressure(app, { maxEventLoopDelayMs: config.maxEventLoopDelayMs });
+  await registerDocs(app, { production: config.production });
   // Only the routes that name a limit are counted, per client address.
   await app.register(rateLimit, {
     global: false,

@@ -62,6 +62,10 @@ export interface Config {
   messagingHeartbeatSeconds: number;
   /** Sign-in calls (client token, login, registration, SMS codes) per client address and minute; 0: no limit. */
   signInPerMinute: number;
+  /** Writes that store rows (requests sent) per customer and hour; 0: no limit. */
+  customerWritesPerHour: number;
+  /** Event-loop lag past which calls are answered 503 at once; 0: never. */
+  maxEventLoopDelayMs: number;
 }
 
 const SECRETS = ['OAUTH_CLIENT_ID', 'OAUTH_CLIENT_SECRET'] as const;
@@ -165,6 +169,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleLoginDelayMs: int('CONSOLE_LOGIN_DELAY_MS', 1000),
     messagingHeartbeatSeconds: int('MESSAGING_HEARTBEAT_SECONDS', 15),
     signInPerMinute: int('SIGN_IN_PER_MINUTE', 30),
+    customerWritesPerHour: int('CUSTOMER_WRITES_PER_HOUR', 60),
+    maxEventLoopDelayMs: int('MAX_EVENT_LOOP_DELAY_MS', 200),
   };
 }
 

@@ -1,6 +1,7 @@
 // What the modules of the stack share.
 import type { AuthEmulator } from './auth/emulator';
 import type { PhoneProof } from './backend/phone_proof';
+import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { PushHub } from './messaging/hub';
@@ -15,11 +16,18 @@ export interface Ctx {
   emulator: () => AuthEmulator | null;
   /** Checks the Firebase ID token a sign-in or registration proves its phone number with. */
   phoneProof: PhoneProof;
-  /** Route options of @fastify/rate-limit for the calls that sign in or send codes; false: none. */
-  rateLimit: { signIn: RouteRateLimit | false };
+  /**
+   * Route options of @fastify/rate-limit (false: none): `signIn` per client address for the calls
+   * that sign in or send codes, `customerWrites` per signed-in customer for the calls that store rows.
+   */
+  rateLimit: { signIn: RouteRateLimit | false; customerWrites: RouteRateLimit | false };
 }
 
 export interface RouteRateLimit {
   max: number;
   timeWindow: number;
+  keyGenerator?: (request: FastifyRequest) => string;
+  groupId?: string;
+  hook?: 'preHandler';
+  errorResponseBuilder?: (request: FastifyRequest, context: { statusCode: number }) => Error;
 }

@@ -2,7 +2,9 @@
 // endpoint.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -25,6 +27,34 @@ declare module 'fastify' {
   }
 }
 
+/** A plugin whose routes read their params, query and body with the types their schemas declare. */
+export type ApiPlugin<Options extends object = Record<never, never>> = FastifyPluginAsync<Options, RawServerDefault, TypeBoxTypeProvider>;
+
+/** Every failure of the stack answers this. */
+export const ErrorEnvelope = Type.Object(
+  { success: Type.Literal(false), message: Type.String({ description: 'In French, shown to the customer as it is' }) },
+  { title: 'ErrorEnvelope' },
+);
+
+/** A success answer carrying `data`. */
+function envelope<T extends TSchema>(data: T) {
+  return Type.Object({ success: Type.Literal(true), message: Type.String({ description: 'French text, possibly empty' }), data });
+}
+
+/** The error answers every route may give: the envelope, whatever the status. */
+export const errorAnswers = {
+  '4xx': ErrorEnvelope,
+  '5xx': ErrorEnvelope,
+} as const;
+
+/** A route's answers: the envelope with `data` on success, the error envelope otherwise. */
+export function answers<T extends TSchema>(data: T) {
+  return { 200: envelope(data), ...errorAnswers };
+}
+
+/** Bodies the stack reads either way: the app's shared client sends forms, other clients JSON. */
+export const BODY_TYPES = ['application/x-www-form-urlencoded', 'application/json'];
+
 export function ok<T>(reply: FastifyReply, data: T, message = ''): FastifyReply {
   return reply.code(200).send({ success: true, message, data } satisfies Envelope<T>);
 }
@@ -41,6 +71,8 @@ export const messages = {
   tooLarge: 'Le corps de la requête est trop volumineux',
   tooDeep: 'Le corps de la requête est trop imbriqué',
   tooMany: 'Trop de tentatives, veuillez réessayer dans quelques instants',
+  tooManyWrites: 'Vous avez envoyé trop de demandes, veuillez réessayer plus tard',
+  busy: 'Le service est très sollicité, veuillez réessayer dans quelques instants',
 };
 
 /** Every body the stack reads is at most this large; uploads say otherwise on their routes. */
@@ -179,19 +211,20 @@ function registerErrorHandler(app: FastifyInstance, log: (line: string) => void)
       return fail(reply, 422, invalid[failingKey(error)] ?? invalid['*'] ?? messages.invalidBody);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) log(`error on ${request.method} ${loggedPath(request)}: ${error.code ?? error.name}: ${error.message}`);
-    const message =
-      status === 415
-        ? messages.unsupportedMedia
-        : status === 413
-          ? messages.tooLarge
-          : status >= 500
-            ? messages.internal
-            : error.expose
-              ? error.message
-              : status === 400
-                ? messages.invalidBody
-                : error.message;
+    // Shedding load (a 503 we chose to answer) is not a fault: a line per shed call would add to the load.
+    if (status >= 500 && !error.expose) log(`error on ${request.method} ${loggedPath(request)}: ${error.code ?? error.name}: ${error.message}`);
+    const message = answerOf(error, status);
     return fail(reply, status, message);
   });
+}
+
+/** The French text of an error that is not a schema failure. */
+function answerOf(error: FastifyLikeError, status: number): string {
+  if (status === 415) return messages.unsupportedMedia;
+  if (status === 413) return messages.tooLarge;
+  if (status >= 500 && !error.expose) return messages.internal;
+  if (error.expose) return error.message;
+  // Fastify's own texts are English: a French one stands in.
+  if (status === 400 || error.code?.startsWith('FST_')) return messages.invalidBody;
+  return error.message;
 }

@@ -2,6 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
+import { Type } from 'typebox';
 import path from 'node:path';
 import type { Config } from './config';
 import type { Ctx } from './context';
@@ -41,7 +42,7 @@ export function appSettings(origin: string, config: Config, emulatorUrl: string 
 
 // Paths that belong to services, never to the app's pages.
 const NOT_APP =
-  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
+  /^\/(api|oauth|dev|images|assets|maps|3|translate|console|messaging|uploads|invoices|health|docs|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tovarel : application non construite</title></head>
@@ -84,15 +85,29 @@ export function contentSecurityPolicy(origin: string, emulatorUrl: string | null
 export async function webRoutes(app: FastifyInstance, { config, publicOrigin, emulator }: Ctx): Promise<void> {
   // The app reaches the emulator through this origin (auth/proxy.ts), where its code sends are counted.
   const emulatorUrl = () => (config.production || !emulator() ? null : publicOrigin());
-  app.get('/health', async () => ({ ok: true }));
+  app.get(
+    '/health',
+    { schema: { summary: 'Whether the stack answers', tags: ['Stack'], response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+    async () => ({ ok: true }),
+  );
 
-  app.get('/settings.js', async (_request, reply) => {
-    const json = JSON.stringify(appSettings(publicOrigin(), config, emulatorUrl())).replace(/</g, '\\u003c');
-    return reply
-      .header('cache-control', 'no-store')
-      .type('application/javascript; charset=utf-8')
-      .send(`window.__APP_SETTINGS__ = ${json};\n`);
-  });
+  app.get(
+    '/settings.js',
+    {
+      schema: {
+        summary: "The app's settings, as a script that sets window.__APP_SETTINGS__",
+        tags: ['Stack'],
+        response: { 200: { description: 'JavaScript', content: { 'application/javascript': { schema: Type.String() } } } },
+      },
+    },
+    async (_request, reply) => {
+      const json = JSON.stringify(appSettings(publicOrigin(), config, emulatorUrl())).replace(/</g, '\\u003c');
+      return reply
+        .header('cache-control', 'no-store')
+        .type('application/javascript; charset=utf-8')
+        .send(`window.__APP_SETTINGS__ = ${json};\n`);
+    },
+  );
 
   await app.register(fastifyStatic, {
     root: path.join(config.assetsDir, 'images'),

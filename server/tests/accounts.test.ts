@@ -1,4 +1,8 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { saveInvoiceFile } from '../src/invoices';
 import { makeApp, phoneProved, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -270,6 +274,42 @@ describe('DELETE customers/{id}/delete', () => {
   });
 });
 
+describe('an account deleted with its files', () => {
+  it('takes its invoice files and the uploaded pictures it names, and keeps a picture another customer names', async () => {
+    const uploads = mkdtempSync(path.join(tmpdir(), 'uploads-test-'));
+    const u = await makeApp({ UPLOADS_DIR: uploads });
+    try {
+      const [a, b] = [await u.signUp(), await u.signUp()];
+      const origin = `http://127.0.0.1:${u.config.port}`;
+      for (const name of ['Photo00001.jpg', 'Passport01.png', 'Shared0001.png']) writeFileSync(path.join(uploads, name), 'x');
+      await u.call('PUT', '/api/v1/customers/profile/update', { token: a.token, form: { photo_url: `${origin}/uploads/Photo00001.jpg` } });
+      const sent = await u.call('POST', '/api/v1/service-requests', {
+        token: a.token,
+        json: { service_slug: 'hotel', passport: `${origin}/uploads/Passport01.png`, name: `${origin}/uploads/Shared0001.png` },
+      });
+      await u.call('PUT', '/api/v1/customers/profile/update', { token: b.token, form: { photo_url: `${origin}/uploads/Shared0001.png` } });
+      const file = await saveInvoiceFile(u.config.invoicesDir, 'pdf', Buffer.from('%PDF-1.4'));
+      u.db
+        .prepare(
+          `INSERT INTO invoices (service_request_id, customer_id, subtotal, total, reference, file_path, created_at, updated_at)
+           VALUES (?, ?, 5000, 5000, 'FAC-1', ?, 'x', 'x')`,
+        )
+        .run(sent.body.data.id, a.user.id, file);
+      const invoice = path.join(u.config.invoicesDir, path.basename(file));
+      expect(existsSync(invoice)).toBe(true);
+
+      expect((await u.call('DELETE', `/api/v1/customers/${a.user.id}/delete`, { token: a.token, form: {} })).status).toBe(200);
+      expect(existsSync(invoice)).toBe(false);
+      expect(existsSync(path.join(uploads, 'Photo00001.jpg'))).toBe(false);
+      expect(existsSync(path.join(uploads, 'Passport01.png'))).toBe(false);
+      expect(existsSync(path.join(uploads, 'Shared0001.png'))).toBe(true);
+    } finally {
+      await u.close();
+      rmSync(uploads, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('logs', () => {
   it('name method, path and status, never a token, a phone number or a code', async () => {
     const { token } = await t.signUp({ phone_number: '0711223344' });
@@ -312,6 +352,54 @@ describe('proof of the phone number at login and registration', () => {
       expect(res.status).toBe(401);
       expect(res.body).toEqual({ success: false, message: refusal });
     }
+  });
+
+  it('one full number owns one account, however it is split between code and number', async () => {
+    const { user } = await t.signUp({ dialing_code: '225', phone_number: '0700000777' });
+    const split = { dialing_code: '22', phone_number: '50700000777' };
+    const again = await t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      json: { first_name: 'Awa', last_name: 'Koné', email: 'other777@example.ci', country_code: 'CI', ...split },
+      headers: phoneProved('225', '0700000777', 'uid-other'),
+    });
+    expect(again.status).toBe(422);
+    expect(again.body).toEqual({ success: false, message: 'Ce numéro de téléphone est déjà utilisé' });
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(1);
+    // and the login finds that account whichever way the number is split
+    const login = await t.call('POST', '/api/v1/customers/login', {
+      token: await t.clientToken(),
+      json: split,
+      headers: phoneProved('225', '0700000777'),
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.data.user.id).toBe(user.id);
+  });
+
+  it('a re-login hands the session on: the presented token works until the new one is used, then ends', async () => {
+    const first = await t.signUp();
+    const live = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customer_tokens WHERE customer_id = ?').get(first.user.id) as { n: number }).n;
+    let token = first.token;
+    for (let i = 0; i < 3; i++) {
+      const res = await login(first.user.phone_number, { 'x-customer-token': token });
+      expect(res.status).toBe(200);
+      // a call already on its way with the old token still goes through
+      expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(200);
+      expect((await t.call('GET', '/api/v1/services', { token: res.body.data.token })).status).toBe(200);
+      expect((await t.call('GET', '/api/v1/services', { token })).status).toBe(403);
+      token = res.body.data.token;
+    }
+    expect(live()).toBe(1);
+  });
+
+  it('re-logins whose answers were lost leave one successor, and the presented token keeps working', async () => {
+    const first = await t.signUp();
+    const live = () => (t.db.prepare('SELECT COUNT(*) AS n FROM customer_tokens WHERE customer_id = ?').get(first.user.id) as { n: number }).n;
+    let last = '';
+    for (let i = 0; i < 3; i++) last = (await login(first.user.phone_number, { 'x-customer-token': first.token })).body.data.token;
+    expect(live()).toBe(2);
+    expect((await t.call('GET', '/api/v1/services', { token: last })).status).toBe(200);
+    expect((await t.call('GET', '/api/v1/services', { token: first.token })).status).toBe(403);
+    expect(live()).toBe(1);
   });
 
   it('an unproven login does not tell whether the number has an account', async () => {

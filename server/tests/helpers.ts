@@ -50,7 +50,15 @@ export function phoneProved(dial: string, number: string, uid = `uid-${(dial + n
 
 export async function makeApp(env: Record<string, string> = {}, phoneProof: PhoneProof = testPhoneProof): Promise<TestApp> {
   const invoicesDir = mkdtempSync(path.join(tmpdir(), 'invoices-test-'));
-  const config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'on', INVOICES_DIR: invoicesDir, CONSOLE_LOGIN_DELAY_MS: '0', ...env });
+  // A busy test machine is not an overloaded stack: shedding is off unless a test turns it on.
+  const config = loadConfig({
+    NODE_ENV: 'development',
+    LOG_REQUESTS: 'on',
+    INVOICES_DIR: invoicesDir,
+    CONSOLE_LOGIN_DELAY_MS: '0',
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    ...env,
+  });
   const db = openDatabase(':memory:');
   const logs: string[] = [];
   const app = await buildApp({ config, db, log: (l) => logs.push(l), phoneProof });

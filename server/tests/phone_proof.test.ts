@@ -12,7 +12,8 @@ let config: ReturnType<typeof loadConfig>;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator({ port: 0, projectId: 'demo-tovarel' });
-  config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', FIREBASE_PROJECT_ID: 'demo-tovarel' });
+  // the emulator's start-up shares this process: no shedding here
+  config = loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', FIREBASE_PROJECT_ID: 'demo-tovarel', MAX_EVENT_LOOP_DELAY_MS: '0' });
   app = await buildApp({ config, db: openDatabase(':memory:'), emulator: () => emulator, log: () => {} });
   await app.ready();
 }, 90_000);
@@ -89,7 +90,13 @@ describe('the Firebase ID token of a phone sign-in', () => {
 describe('the Auth Emulator behind the stack', () => {
   it('is what the settings name, and counts the code sends per client address', async () => {
     const limited = await buildApp({
-      config: loadConfig({ NODE_ENV: 'development', LOG_REQUESTS: 'off', SIGN_IN_PER_MINUTE: '2', PUBLIC_ORIGIN: 'http://127.0.0.1:4321' }),
+      config: loadConfig({
+        NODE_ENV: 'development',
+        LOG_REQUESTS: 'off',
+        SIGN_IN_PER_MINUTE: '2',
+        PUBLIC_ORIGIN: 'http://127.0.0.1:4321',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+      }),
       db: openDatabase(':memory:'),
       emulator: () => emulator,
       log: () => {},

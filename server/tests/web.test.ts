@@ -145,6 +145,10 @@ describe('production mode', () => {
         ['POST', '/dev/customers'],
         ['GET', '/dev/service-requests'],
         ['GET', '/dev/echo'],
+        // nor the API document
+        ['GET', '/docs/openapi.json'],
+        ['GET', '/docs'],
+        ['GET', '/docs/json'],
       ]) {
         const res = await t.call(method, url, method === 'POST' ? { json: {} } : {});
         expect(res.status, url).toBe(404);

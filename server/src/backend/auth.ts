@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/database';
 import type { CustomerRow } from '../db/queries/customers';
-import { clientTokenLive, customerByToken } from '../db/queries/tokens';
+import { clientTokenLive, customerByToken, retirePredecessor } from '../db/queries/tokens';
 import { fail, httpError } from '../http';
 import { sha256, tokenMessages } from './tokens';
 
@@ -33,8 +33,10 @@ export function bearerOf(request: FastifyRequest): string | null {
 export function customerAuth(db: Db): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const token = bearerOf(request);
-    const customer = token ? customerByToken(db, sha256(token)) : undefined;
-    if (!customer) return fail(reply, 403, tokenMessages.customer);
+    const hash = token ? sha256(token) : null;
+    const customer = hash ? customerByToken(db, hash) : undefined;
+    if (!customer || !hash) return fail(reply, 403, tokenMessages.customer);
+    retirePredecessor(db, hash);
     request.customer = customer;
   };
 }

@@ -1,10 +1,11 @@
 // The partner banks and the customer's choice among them.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { allBanks, bankExists, replaceCustomerBanks } from '../db/queries/banks';
-import { fail, ok } from '../http';
+import { answers, BODY_TYPES, fail, ok, type ApiPlugin } from '../http';
 import { signedIn } from './auth';
 import { bankJson, customerBanksJson } from './records';
+import { BankRecord } from './schemas';
 
 export const bankMessages = {
   banksInvalid: 'La liste des banques est invalide',
@@ -26,16 +27,29 @@ export function parseBankIds(raw: string): number[] | null {
   return [...new Set(ids as number[])];
 }
 
-export async function bankRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
-  app.get('/api/v1/banks', async (_request, reply) => {
-    const o = publicOrigin();
-    return ok(reply, allBanks(db).map((b) => bankJson(o, b)));
-  });
+export const bankRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin }) => {
+  app.get(
+    '/api/v1/banks',
+    { schema: { summary: 'The partner banks', tags: ['Banks'], response: answers(Type.Array(BankRecord)) } },
+    async (_request, reply) => {
+      const o = publicOrigin();
+      return ok(reply, allBanks(db).map((b) => bankJson(o, b)));
+    },
+  );
 
-  app.post<{ Body: { banks: string } }>(
+  app.post(
     '/api/v1/customer-banks',
     {
-      schema: { body: { type: 'object', required: ['banks'], properties: { banks: { type: 'string', maxLength: 2000 } } } },
+      schema: {
+        summary: "Replaces the customer's partner banks; answers them in order",
+        tags: ['Banks'],
+        consumes: BODY_TYPES,
+        body: Type.Object(
+          { banks: Type.String({ maxLength: 2000, description: 'The bank ids as a JSON array, in order: "[3,1]"' }) },
+          { examples: [{ banks: '[1,2]' }] },
+        ),
+        response: answers(Type.Array(BankRecord)),
+      },
       config: { invalid: { '*': bankMessages.banksInvalid } },
     },
     async (request, reply) => {
@@ -47,4 +61,4 @@ export async function bankRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx
       return ok(reply, customerBanksJson(db, publicOrigin(), me.id), bankMessages.banksSaved);
     },
   );
-}
+};

@@ -1,23 +1,32 @@
 // Sign-in, registration and account deletion.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
 import {
   deleteCustomer,
   emailTaken,
+  findCustomerByFullPhone,
   findCustomerByPhone,
   insertCustomer,
+  invoiceFilesOfCustomer,
+  namedByOthers,
   phoneTaken,
+  textsOfCustomer,
   type CustomerRow,
   type NewCustomer,
 } from '../db/queries/customers';
 import { devicesOfCustomer } from '../db/queries/devices';
-import { customerIdOfToken } from '../db/queries/tokens';
-import { bodyOf, fail, ok, text, type Body } from '../http';
+import { customerIdOfToken, deleteSuccessorsOf, retirePredecessor } from '../db/queries/tokens';
+import { removeInvoiceFile } from '../invoices';
+import { security } from '../docs';
+import { answers, BODY_TYPES, fail, ok, text, type ApiPlugin, type Body } from '../http';
 import { clientAuth, signedIn } from './auth';
 import { phoneDigits, type PhoneProof, type VerifiedPhone } from './phone_proof';
 import { userJson } from './records';
+import { SignedIn } from './schemas';
 import { issueCustomerToken, sha256 } from './tokens';
 import { cleanText, limits, validEmail } from './validate';
 
@@ -139,36 +148,62 @@ async function proofOf(db: Db, phoneProof: PhoneProof, headers: Record<string, s
   return { kind: 'none' };
 }
 
+const proofHeaders = Type.Object({
+  [PROOF_HEADERS.firebase]: Type.Optional(Type.String({ description: 'Firebase ID token of the phone sign-in (after the SMS code)' })),
+  [PROOF_HEADERS.customer]: Type.Optional(Type.String({ description: "The customer's stored token: the start-up re-login; it ends" })),
+});
+
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone_number', 'dialing_code'],
-    properties: { phone_number: { type: 'string', maxLength: 32 }, dialing_code: { type: 'string', maxLength: 8 } },
-  },
+  summary: 'Signs in with a proven phone number, or renews a stored session',
+  tags: ['Sign-in'],
+  consumes: BODY_TYPES,
+  headers: proofHeaders,
+  body: Type.Object(
+    { phone_number: Type.String({ maxLength: 32 }), dialing_code: Type.String({ maxLength: 8 }) },
+    { examples: [{ phone_number: '0700000001', dialing_code: '225' }] },
+  ),
+  response: answers(SignedIn),
 };
 
+const registrationText = Type.String({ maxLength: 1000 });
+
 const registerSchema = {
-  body: {
-    type: 'object',
-    required: REGISTRATION_FIELDS.map(([k]) => k),
-    properties: Object.fromEntries(
-      [...REGISTRATION_FIELDS.map(([k]) => k), 'country_code'].map((k) => [k, { type: 'string', maxLength: 1000 }]),
-    ),
-  },
+  summary: 'Creates the account of a proven phone number and signs it in',
+  tags: ['Sign-in'],
+  consumes: BODY_TYPES,
+  headers: Type.Pick(proofHeaders, [PROOF_HEADERS.firebase]),
+  body: Type.Object(
+    {
+      first_name: registrationText,
+      last_name: registrationText,
+      email: registrationText,
+      dialing_code: registrationText,
+      phone_number: registrationText,
+      country_code: Type.Optional(registrationText),
+    },
+    {
+      examples: [
+        { first_name: 'Awa', last_name: 'Koné', email: 'awa@example.ci', dialing_code: '225', phone_number: '0700000001', country_code: 'CI' },
+      ],
+    },
+  ),
+  response: answers(SignedIn),
 };
 
 /** Sign-in and registration: reached with a client token. */
-export async function signInRoutes(app: FastifyInstance, { db, config, publicOrigin, phoneProof, rateLimit }: Ctx): Promise<void> {
+export const signInRoutes: ApiPlugin<Ctx> = async (app, { db, config, publicOrigin, phoneProof, rateLimit }) => {
   app.addHook('onRequest', clientAuth(db));
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: security('clientToken') };
+  });
 
   app.post(
     '/api/v1/customers/login',
     { schema: loginSchema, config: { invalid: { '*': customerMessages.loginMissing }, rateLimit: rateLimit.signIn } },
     async (request, reply) => {
-      const body = bodyOf(request);
-      const phone = text(body, 'phone_number');
-      const dial = text(body, 'dialing_code');
-      if (phone === null || dial === null) return fail(reply, 422, customerMessages.loginMissing);
+      const phone = request.body.phone_number.trim();
+      const dial = request.body.dialing_code.trim();
+      if (phone === '' || dial === '') return fail(reply, 422, customerMessages.loginMissing);
       const dialingCode = normaliseDialingCode(dial);
       const phoneNumber = normalisePhone(phone);
       // The proof comes first, so that an unproven caller cannot tell which numbers have an account.
@@ -181,11 +216,21 @@ export async function signInRoutes(app: FastifyInstance, { db, config, publicOri
       if (proof.kind === 'phone' && phoneDigits(proof.phone.phoneNumber) !== phoneDigits(dialingCode + phoneNumber)) {
         return fail(reply, 401, customerMessages.proofMismatch);
       }
-      const customer = findCustomerByPhone(db, dialingCode, phoneNumber);
+      // The account of the full number, however the caller splits it between code and number.
+      const customer = findCustomerByFullPhone(db, phoneDigits(dialingCode + phoneNumber));
       if (proof.kind === 'customer' && proof.customerId !== customer?.id) return fail(reply, 401, customerMessages.sessionInvalid);
       if (!customer) return fail(reply, 401, customerMessages.unknown);
       if (customer.is_active !== 1) return fail(reply, 401, customerMessages.inactive);
-      const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
+      // A re-login hands the session on: the token it presented ends once the new one is first
+      // used, so that calls already on their way with it still go through.
+      const presented = proof.kind === 'customer' ? sha256(header(request.headers, PROOF_HEADERS.customer)!) : null;
+      const token = db.transaction(() => {
+        if (presented !== null) {
+          retirePredecessor(db, presented);
+          deleteSuccessorsOf(db, presented);
+        }
+        return issueCustomerToken(db, customer.id, config.tokenTtlSeconds, presented);
+      })();
       return ok(reply, { token, user: userJson(db, publicOrigin(), customer) }, customerMessages.loggedIn);
     },
   );
@@ -203,25 +248,55 @@ export async function signInRoutes(app: FastifyInstance, { db, config, publicOri
       },
     },
     async (request, reply) => {
-      const body = bodyOf(request);
+      const body = request.body;
       const proof = await proofOf(db, phoneProof, { [PROOF_HEADERS.firebase]: request.headers[PROOF_HEADERS.firebase] });
       if (proof.kind === 'none') return fail(reply, 401, customerMessages.proofMissing);
       if (proof.kind !== 'phone') return fail(reply, 401, customerMessages.proofInvalid);
-      const claimed = normaliseDialingCode(text(body, 'dialing_code') ?? '') + normalisePhone(text(body, 'phone_number') ?? '');
+      const claimed = normaliseDialingCode(body.dialing_code.trim()) + normalisePhone(body.phone_number.trim());
       if (phoneDigits(proof.phone.phoneNumber) !== phoneDigits(claimed)) return fail(reply, 401, customerMessages.proofMismatch);
       const result = register(db, config, publicOrigin(), body, proof.phone.uid);
       if ('error' in result) return fail(reply, 422, result.error);
       return ok(reply, result, customerMessages.registered);
     },
   );
+};
+
+// A picture of the upload store, as its links name it.
+const UPLOAD_LINK = /\/uploads\/([A-Za-z0-9]{10}\.(?:png|jpg|gif|webp))\b/g;
+
+/**
+ * The files that go with an account: its invoices, and the uploaded pictures its record and
+ * requests name that no other customer's record or request names too.
+ */
+function filesOfAccount(db: Db, customerId: number): { invoices: string[]; uploads: string[] } {
+  const named = new Set(textsOfCustomer(db, customerId).flatMap((t) => [...t.matchAll(UPLOAD_LINK)].map((m) => m[1])));
+  return {
+    invoices: invoiceFilesOfCustomer(db, customerId),
+    uploads: [...named].filter((name) => !namedByOthers(db, customerId, `/uploads/${name}`)),
+  };
+}
+
+/** Deletes the account, then its files: should an unlink fail, no row is left naming the file. */
+async function deleteAccount(db: Db, config: Config, customerId: number): Promise<void> {
+  const files = filesOfAccount(db, customerId);
+  deleteCustomer(db, customerId);
+  await Promise.all([
+    ...files.invoices.map((p) => removeInvoiceFile(config.invoicesDir, p)),
+    ...files.uploads.map((name) => unlink(path.join(config.uploadsDir, name)).catch(() => undefined)),
+  ]);
 }
 
 /** Account deletion: the signed-in customer's own account only. */
-export async function accountRoutes(app: FastifyInstance, { db, hub }: Ctx): Promise<void> {
-  app.delete<{ Params: { id: string } }>(
+export const accountRoutes: ApiPlugin<Ctx> = async (app, { db, hub, config }) => {
+  app.delete(
     '/api/v1/customers/:id/delete',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string' } } } },
+      schema: {
+        summary: "Deletes the customer's own account with everything that belongs to it",
+        tags: ['Account'],
+        params: Type.Object({ id: Type.String({ maxLength: 64, examples: ['1'] }) }),
+        response: answers(Type.Null()),
+      },
     },
     async (request, reply) => {
       const me = signedIn(request);
@@ -229,9 +304,9 @@ export async function accountRoutes(app: FastifyInstance, { db, hub }: Ctx): Pro
         return fail(reply, 403, customerMessages.deleteForbidden);
       }
       const devices = devicesOfCustomer(db, me.id);
-      deleteCustomer(db, me.id);
+      await deleteAccount(db, config, me.id);
       for (const device of devices) hub.revoke(device);
       return ok(reply, null, customerMessages.deleted);
     },
   );
-}
+};

@@ -1,25 +1,28 @@
 // The signed-in customer's notification list.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { deleteOwnNotification, notificationsOfCustomer } from '../db/queries/notifications';
-import { fail, ok } from '../http';
+import { answers, fail, ok, type ApiPlugin } from '../http';
 import { signedIn } from './auth';
 import { notificationJson } from './records';
+import { IdParams, NotificationRecord } from './schemas';
 
 export const notificationMessages = {
   notFound: 'Notification introuvable',
   deleted: 'Notification supprimée',
 };
 
-export async function notificationRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get('/api/v1/customer-notifications/me', async (request, reply) =>
-    ok(reply, notificationsOfCustomer(db, signedIn(request).id).map(notificationJson)),
+export const notificationRoutes: ApiPlugin<Ctx> = async (app, { db }) => {
+  app.get(
+    '/api/v1/customer-notifications/me',
+    { schema: { summary: "The customer's notifications, newest first", tags: ['Notifications'], response: answers(Type.Array(NotificationRecord)) } },
+    async (request, reply) => ok(reply, notificationsOfCustomer(db, signedIn(request).id).map(notificationJson)),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/v1/customer-notifications/:id',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } } },
+      schema: { summary: 'Deletes one of the customer’s notifications', tags: ['Notifications'], params: IdParams, response: answers(Type.Null()) },
       config: { notFound: notificationMessages.notFound },
     },
     async (request, reply) => {
@@ -30,4 +33,4 @@ export async function notificationRoutes(app: FastifyInstance, { db }: Ctx): Pro
       return ok(reply, null, notificationMessages.deleted);
     },
   );
-}
+};

@@ -1,10 +1,11 @@
 // Changes the signed-in customer makes to their own record.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { EDITABLE_COLUMNS, emailTaken, findCustomer, updateCustomer, type EditableColumn } from '../db/queries/customers';
-import { fail, ok } from '../http';
+import { answers, BODY_TYPES, fail, ok, type ApiPlugin } from '../http';
 import { signedIn } from './auth';
 import { userJson } from './records';
+import { UserRecord } from './schemas';
 import { cleanText, limits, validCoordinate, validEmail, validWebAddress } from './validate';
 
 export const profileMessages = {
@@ -68,26 +69,27 @@ export function checkProfileChanges(body: Record<string, unknown>): Changes | { 
   return changes;
 }
 
+const optionalText = Type.Optional(Type.String({ maxLength: limits.url }));
+
 const profileSchema = {
-  body: {
-    type: 'object',
-    maxProperties: 50,
-    properties: Object.fromEntries(EDITABLE_COLUMNS.map((k) => [k, { type: 'string', maxLength: limits.url }])),
-  },
+  summary: 'Changes members of the customer’s record; an empty text clears an optional one',
+  tags: ['Profile'],
+  consumes: BODY_TYPES,
+  body: Type.Object(
+    Object.fromEntries(EDITABLE_COLUMNS.map((k) => [k, optionalText])) as Record<EditableColumn, typeof optionalText>,
+    { maxProperties: 50, examples: [{ first_name: 'Awa', address_name: 'Cocody, Abidjan', latitude: '5.3599', longitude: '-3.9810' }] },
+  ),
+  response: answers(Type.Object({ user: UserRecord })),
 };
 
-export async function profileRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
-  app.put(
-    '/api/v1/customers/profile/update',
-    { schema: profileSchema, config: { invalid: FIELD_MESSAGES } },
-    async (request, reply) => {
-      const me = signedIn(request);
-      const checked = checkProfileChanges(request.body as Record<string, unknown>);
-      if ('error' in checked) return fail(reply, 422, checked.error as string);
-      if (Object.keys(checked).length === 0) return fail(reply, 422, profileMessages.nothing);
-      if (checked.email && emailTaken(db, checked.email, me.id)) return fail(reply, 422, profileMessages.emailTaken);
-      updateCustomer(db, me.id, checked);
-      return ok(reply, { user: userJson(db, publicOrigin(), findCustomer(db, me.id)!) }, profileMessages.updated);
-    },
-  );
-}
+export const profileRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin }) => {
+  app.put('/api/v1/customers/profile/update', { schema: profileSchema, config: { invalid: FIELD_MESSAGES } }, async (request, reply) => {
+    const me = signedIn(request);
+    const checked = checkProfileChanges(request.body);
+    if ('error' in checked) return fail(reply, 422, checked.error as string);
+    if (Object.keys(checked).length === 0) return fail(reply, 422, profileMessages.nothing);
+    if (checked.email && emailTaken(db, checked.email, me.id)) return fail(reply, 422, profileMessages.emailTaken);
+    updateCustomer(db, me.id, checked);
+    return ok(reply, { user: userJson(db, publicOrigin(), findCustomer(db, me.id)!) }, profileMessages.updated);
+  });
+};

@@ -90,7 +90,7 @@ export function notificationJson(n: NotificationRow) {
 }
 
 // Request members the app reads back as texts; the stored body may hold them in another JSON type.
-const TEXT_MEMBERS = [
+export const TEXT_MEMBERS = [
   'country_code',
   'start_date',
   'end_date',
@@ -102,8 +102,8 @@ const TEXT_MEMBERS = [
   'ticket_type',
   'hotel_type',
 ] as const;
-const TEXT_MEMBERS_2 = ['delivery_start_location', 'delivery_end_location', 'delivery_value'] as const;
-const TEXT_MEMBERS_3 = ['passport', 'name', 'ticket_class_type', 'offer_type', 'offer_details'] as const;
+export const TEXT_MEMBERS_2 = ['delivery_start_location', 'delivery_end_location', 'delivery_value'] as const;
+export const TEXT_MEMBERS_3 = ['passport', 'name', 'ticket_class_type', 'offer_type', 'offer_details'] as const;
 
 function asText(v: unknown): string | null {
   if (typeof v === 'string') return v;

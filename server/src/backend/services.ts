@@ -1,13 +1,14 @@
 // The catalogue and the customer's requests.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { copyCustomerBanksToRequest } from '../db/queries/banks';
 import { deleteWaitingRequest, insertRequest, requestById, requestByKey, requestsOfCustomer, type RequestRow } from '../db/queries/requests';
 import { hasSubServices, serviceBySlug } from '../db/queries/services';
-import { fail, ok } from '../http';
+import { answers, fail, ok, type ApiPlugin } from '../http';
 import { signedIn } from './auth';
 import { requestJson, serviceTree } from './records';
+import { IdParams, RequestRecord, ServiceTree } from './schemas';
 
 export const requestMessages = {
   created: 'Votre demande a été envoyée avec succès',
@@ -54,45 +55,73 @@ export function createServiceRequest(
 // What the app sends (a UUID) with room for other clients' keys; printable ASCII only.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
-const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } };
+const requestBody = Type.Object(
+  { service_slug: Type.String({ maxLength: 200, description: 'A prestation of the catalogue (not a group)' }) },
+  {
+    maxProperties: 200,
+    additionalProperties: true,
+    description: "The service's form members as sent (JSON); stored exactly so",
+    examples: [
+      {
+        service_slug: 'hotel',
+        country_code: 'CI',
+        hotel_type: '4 Étoiles',
+        start_date: '2026-03-03T10:00:00.000',
+        end_date: '2026-03-05T12:00:00.000',
+      },
+    ],
+  },
+);
 
-export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: Ctx): Promise<void> {
-  app.get('/api/v1/services', async (_request, reply) => ok(reply, serviceTree(db, publicOrigin())));
+export const serviceRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin, rateLimit }) => {
+  app.get(
+    '/api/v1/services',
+    { schema: { summary: 'The catalogue: services and their prestations', tags: ['Catalogue'], response: answers(ServiceTree) } },
+    async (_request, reply) => ok(reply, serviceTree(db, publicOrigin())),
+  );
 
   app.post(
     '/api/v1/service-requests',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['service_slug'],
-          maxProperties: 200,
-          properties: { service_slug: { type: 'string', maxLength: 200 } },
-        },
+        summary: 'Sends a request; a repeat under the same Idempotency-Key answers the first one',
+        tags: ['Requests'],
+        consumes: ['application/json'],
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ description: 'A UUID per request the app sends' })) }),
+        body: requestBody,
+        response: answers(RequestRecord),
       },
       config: {
+        rateLimit: rateLimit.customerWrites,
         invalid: { '*': requestMessages.notObject, ':maxProperties': requestMessages.tooManyMembers, service_slug: requestMessages.slugMissing },
       },
     },
     async (request, reply) => {
       const me = signedIn(request);
       const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) return fail(reply, 422, requestMessages.keyInvalid);
-      const created = createServiceRequest(db, me.id, request.body as Record<string, unknown>, key ?? null);
+      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return fail(reply, 422, requestMessages.keyInvalid);
+      const created = createServiceRequest(db, me.id, request.body, key ?? null);
       if ('error' in created) return fail(reply, 422, created.error);
       return ok(reply, requestJson(db, { assets: publicOrigin(), invoices: publicOrigin() }, created), requestMessages.created);
     },
   );
 
-  app.get('/api/v1/service-requests/me', async (request, reply) => {
-    const me = signedIn(request);
-    const origins = { assets: publicOrigin(), invoices: publicOrigin() };
-    return ok(reply, requestsOfCustomer(db, me.id).map((r) => requestJson(db, origins, r)));
-  });
+  app.get(
+    '/api/v1/service-requests/me',
+    { schema: { summary: "The customer's requests, newest first", tags: ['Requests'], response: answers(Type.Array(RequestRecord)) } },
+    async (request, reply) => {
+      const me = signedIn(request);
+      const origins = { assets: publicOrigin(), invoices: publicOrigin() };
+      return ok(reply, requestsOfCustomer(db, me.id).map((r) => requestJson(db, origins, r)));
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/v1/service-requests/:id/delete',
-    { schema: { params: idParams }, config: { notFound: requestMessages.notFound } },
+    {
+      schema: { summary: 'Deletes a waiting request of the customer', tags: ['Requests'], params: IdParams, response: answers(Type.Null()) },
+      config: { notFound: requestMessages.notFound },
+    },
     async (request, reply) => {
       const me = signedIn(request);
       const row = requestById(db, Number(request.params.id));
@@ -102,4 +131,4 @@ export async function serviceRoutes(app: FastifyInstance, { db, publicOrigin }: 
       return ok(reply, null, requestMessages.deleted);
     },
   );
-}
+};

@@ -24,9 +24,10 @@ export function issueClientToken(db: Db, ttlSeconds: number): string {
   return token;
 }
 
-export function issueCustomerToken(db: Db, customerId: number, ttlSeconds: number): string {
+/** `replaces`: the hash of the token a re-login presented; it ends once the new one is used. */
+export function issueCustomerToken(db: Db, customerId: number, ttlSeconds: number, replaces: string | null = null): string {
   const token = newToken();
-  insertCustomerToken(db, sha256(token), customerId, ttlSeconds);
+  insertCustomerToken(db, sha256(token), customerId, ttlSeconds, replaces);
   return token;
 }
 

@@ -183,9 +183,16 @@ export const migrations: Migration[] = [
   // a dead end. Its sub-services move up to the top-level service in its place, and it goes.
   flattenNestedGroups,
 
-  // (stack) the operator's reason for rejecting a request, kept for the console's card; the
+  // 6: the operator's reason for rejecting a request, kept for the console's card; the
   // customer hears it in the push
   `ALTER TABLE service_requests ADD COLUMN rejection_reason TEXT;`,
+
+  // 7: a re-login's token names the token it succeeds, which ends once the successor is first used
+  // (the client has it then), so that calls already on their way with the old one still go through
+  `
+  ALTER TABLE customer_tokens ADD COLUMN replaces TEXT;
+  CREATE INDEX customer_tokens_replaces ON customer_tokens(replaces) WHERE replaces IS NOT NULL;
+  `,
 ];
 
 /** Replaces every group that sits inside a group by its own sub-services, in its place. */

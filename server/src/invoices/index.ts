@@ -3,10 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { invoiceByPath } from '../db/queries/invoices';
-import { fail, messages } from '../http';
+import { errorAnswers, fail, messages, type ApiPlugin } from '../http';
 
 export type InvoiceKind = 'pdf' | 'png' | 'jpg';
 
@@ -26,10 +26,23 @@ export async function removeInvoiceFile(dir: string, servedPath: string): Promis
   if (NAME.test(name)) await unlink(path.join(dir, name)).catch(() => undefined);
 }
 
-export async function invoiceFiles(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
-  app.get<{ Params: { name: string } }>(
+export const invoiceFiles: ApiPlugin<Ctx> = async (app, { db, config }) => {
+  app.get(
     '/invoices/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } } },
+    {
+      schema: {
+        summary: "An invoice file, by the name in its record's link; the name is the only key",
+        tags: ['Invoices'],
+        params: Type.Object({ name: Type.String({ pattern: NAME.source, examples: ['0123456789abcdef0123456789abcdef.pdf'] }) }),
+        response: {
+          200: {
+            description: 'The PDF or picture',
+            content: Object.fromEntries(Object.values(TYPES).map((t) => [t, { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) }])),
+          },
+          ...errorAnswers,
+        },
+      },
+    },
     async (request, reply) => {
       const { name } = request.params;
       const invoice = invoiceByPath(db, `/invoices/${name}`);
@@ -49,4 +62,4 @@ export async function invoiceFiles(app: FastifyInstance, { db, config }: Ctx): P
         .send(bytes);
     },
   );
-}
+};

@@ -57,8 +57,9 @@ export function emailTaken(db: Db, email: string, exceptId = 0): boolean {
   return sql(db, 'SELECT 1 FROM customers WHERE email = ? AND id != ?').get(email, exceptId) !== undefined;
 }
 
+/** Whether any account, deleted or not, holds this full number, however it was split. */
 export function phoneTaken(db: Db, dialingCode: string, phoneNumber: string): boolean {
-  return sql(db, 'SELECT 1 FROM customers WHERE dialing_code = ? AND phone_number = ?').get(dialingCode, phoneNumber) !== undefined;
+  return sql(db, 'SELECT 1 FROM customers WHERE dialing_code || phone_number = ?').get(dialingCode + phoneNumber) !== undefined;
 }
 
 export function insertCustomer(db: Db, c: NewCustomer, firebaseUid: string | null = null): CustomerRow {
@@ -80,6 +81,27 @@ export function updateCustomer(db: Db, id: number, changes: Partial<Record<Edita
     now(),
     id,
   );
+}
+
+/** The texts of a customer's record and requests that may name files: photo and request bodies. */
+export function textsOfCustomer(db: Db, id: number): string[] {
+  const photo = sql(db, 'SELECT photo_url FROM customers WHERE id = ?').get(id) as { photo_url: string | null } | undefined;
+  const bodies = sql(db, 'SELECT body FROM service_requests WHERE customer_id = ?').all(id) as Array<{ body: string }>;
+  return [photo?.photo_url ?? '', ...bodies.map((b) => b.body)].filter(Boolean);
+}
+
+/** Whether a record or request of any other customer contains this text. */
+export function namedByOthers(db: Db, id: number, fragment: string): boolean {
+  const like = `%${fragment.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return (
+    sql(db, "SELECT 1 FROM customers WHERE id != ? AND photo_url LIKE ? ESCAPE '\\'").get(id, like) !== undefined ||
+    sql(db, "SELECT 1 FROM service_requests WHERE customer_id != ? AND body LIKE ? ESCAPE '\\'").get(id, like) !== undefined
+  );
+}
+
+/** The served paths of a customer's invoice files. */
+export function invoiceFilesOfCustomer(db: Db, id: number): string[] {
+  return (sql(db, 'SELECT file_path FROM invoices WHERE customer_id = ?').all(id) as Array<{ file_path: string }>).map((r) => r.file_path);
 }
 
 /** Tokens, devices, requests, invoices, notifications and bank links go with it (cascades). */

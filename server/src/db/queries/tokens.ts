@@ -12,14 +12,31 @@ export function clientTokenLive(db: Db, hash: string): boolean {
   return sql(db, 'SELECT 1 FROM client_tokens WHERE token_hash = ? AND expires_at > ?').get(hash, nowSeconds()) !== undefined;
 }
 
-export function insertCustomerToken(db: Db, hash: string, customerId: number, ttlSeconds: number): void {
+/** `replaces`: the hash of the token this one succeeds (a re-login), which ends once this one is used. */
+export function insertCustomerToken(db: Db, hash: string, customerId: number, ttlSeconds: number, replaces: string | null = null): void {
   sql(db, 'DELETE FROM customer_tokens WHERE expires_at <= ?').run(nowSeconds());
-  sql(db, 'INSERT INTO customer_tokens (token_hash, customer_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO customer_tokens (token_hash, customer_id, expires_at, created_at, replaces) VALUES (?, ?, ?, ?, ?)').run(
     hash,
     customerId,
     nowSeconds() + ttlSeconds,
     now(),
+    replaces,
   );
+}
+
+/** A token in use is one the client holds: the token it succeeds ends. */
+export function retirePredecessor(db: Db, hash: string): void {
+  const row = sql(db, 'SELECT replaces FROM customer_tokens WHERE token_hash = ?').get(hash) as { replaces: string | null } | undefined;
+  if (!row?.replaces) return;
+  db.transaction(() => {
+    sql(db, 'DELETE FROM customer_tokens WHERE token_hash = ?').run(row.replaces);
+    sql(db, 'UPDATE customer_tokens SET replaces = NULL WHERE token_hash = ?').run(hash);
+  })();
+}
+
+/** Successors of a token whose answer never reached the client: a new re-login replaces them. */
+export function deleteSuccessorsOf(db: Db, hash: string): void {
+  sql(db, 'DELETE FROM customer_tokens WHERE replaces = ?').run(hash);
 }
 
 /** The customer a live token belongs to, only while the account is active and not deleted. */
