@@ -29,7 +29,8 @@ const API = /^\/(api\/v1|oauth|invoices)\//;
  * module). Each still has to answer no 5xx and envelopes; a route leaves this list once it
  * declares its answers, and the check below says when.
  */
-const ANSWERS_PENDING = new Set(['POST /api/v1/customer-devices/create', 'DELETE /api/v1/customer-devices/{token}']);
+// routes whose answers are not described yet; the check below asks for each to go once it is
+const ANSWERS_PENDING = new Set<string>();
 const declaresAnswers = (op: Operation) => op.responses['200']?.content?.['application/json'] !== undefined || op.path.startsWith('/invoices/');
 
 let stack: Stack;
