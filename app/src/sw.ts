@@ -5,7 +5,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import type { PushMessage } from './platform/ports';
-import { launchUrl, MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './platform/messaging/sw_protocol';
+import { MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './platform/messaging/sw_protocol';
+import { paths } from './state/addresses';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -72,8 +73,21 @@ async function openFromNotification(message: PushMessage): Promise<void> {
     client.postMessage({ type: MESSAGE_OPENED, message });
     return;
   }
-  // The app is not running: the tap starts it, and the started page reads the message.
-  await self.clients.openWindow(launchUrl(scope.href, message));
+  // The app is not running: the tap starts it at the address of what the message is about.
+  await self.clients.openWindow(new URL(addressOf(message).slice(1), scope).href);
+}
+
+/** A message about a request opens the requests of its state; an alert, the catalogue. */
+function addressOf(message: PushMessage): string {
+  let type: unknown;
+  try {
+    type = (JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown } | null)?.type_notification;
+  } catch {
+    return '/';
+  }
+  if (type === 'complete_service_request' || type === 'reject_service_request') return paths.requests(2);
+  if (type === 'confirm_service_request') return paths.requests(1);
+  return '/';
 }
 self.openFromNotification = openFromNotification;
 
