@@ -54,6 +54,11 @@ export class HistorySync {
   /** The browser's index now, and the lowest index this run owns. */
   private at: number;
   private floor: number;
+  /**
+   * Entries of a stack that was replaced as a whole (sign-in done, sign-out): still in the
+   * browser's list under `floor`, but stepped over by Back.
+   */
+  private deadFrom: number | null = null;
   /** The index our own `go()` is on its way to. */
   private pending: number | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -120,6 +125,15 @@ export class HistorySync {
     const top = this.at - this.floor;
     let p = 0;
     while (p < want.length && p <= top && this.keys.get(this.floor + p) === want[p].key) p++;
+    if (p === 0 && top > 0) {
+      // A new stack: written over the current entry at once (a traversal down first could
+      // land in the middle of whatever the customer does next); what lies under it is dead.
+      this.deadFrom = this.deadFrom ?? this.floor;
+      for (let i = this.floor; i < this.at; i++) this.forget(i);
+      this.floor = this.at;
+      this.reconcile();
+      return;
+    }
     if (top >= p) {
       // History holds steps the stack no longer has: go back to the last shared one, or to the
       // first differing one when the stack has a new step to write there.
@@ -172,6 +186,18 @@ export class HistorySync {
         return;
       }
     }
+    if (ours && this.deadFrom !== null && st.i! < this.floor && st.i! >= this.deadFrom) {
+      // Back into a replaced stack: show the live bottom page there, and step over the rest.
+      const i = st.i!;
+      const before = this.deadFrom - 1;
+      for (const k of [...this.keys.keys()]) this.forget(k);
+      this.at = this.floor = i;
+      this.deadFrom = i > this.deadFrom ? this.deadFrom : null;
+      this.reconcile();
+      // Leaves the app when the replaced stack was its first; otherwise nothing happens.
+      this.history.go(before - this.at);
+      return;
+    }
     if (!ours || st.i! < this.floor) {
       // An entry of an earlier run of the page (before a reload), or none of ours: its address
       // says what to show.
@@ -179,6 +205,7 @@ export class HistorySync {
       this.paths.clear();
       this.owns.clear();
       this.adopted.clear();
+      this.deadFrom = null;
       this.at = this.floor = typeof st?.i === 'number' ? st.i : 0;
       this.hooks.restore?.(path);
       this.reconcile();
