@@ -1,12 +1,31 @@
 // The browser's history and addresses: Back and Forward, reloads, new tabs, offline, focus.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, openPhone, pastOnboarding, routeLocator, signInAsNewCustomer, stackNames, startStack, waitForApp, waitForRoute, type Phone, type Stack } from './harness';
+import {
+  expectAccessible,
+  openPhone,
+  pastOnboarding,
+  requestCode,
+  routeLocator,
+  signInAsNewCustomer,
+  stackNames,
+  startStack,
+  typeCode,
+  createCustomer,
+  waitForApp,
+  waitForRoute,
+  type Phone,
+  type Stack,
+} from './harness';
+import { signInToConsole, type OperatorConsole } from './support/console';
 
 let stack: Stack;
+let operator: OperatorConsole;
+const OPERATOR_PASSWORD = `history-${process.pid}`;
 
 beforeAll(async () => {
-  stack = await startStack({ authEmulator: false });
+  stack = await startStack({ env: { OPERATOR_PASSWORD } });
+  operator = await signInToConsole(stack, OPERATOR_PASSWORD);
 });
 
 afterAll(async () => {
@@ -89,5 +108,191 @@ describe('back and forward', () => {
     await waitForRoute(page, '/login-page');
     expect(pathOf(page)).toBe('/sign-in');
     expect(await stackNames(page)).toEqual(['/login-page']);
+  });
+});
+
+const shown = (page: Page, selector: string) => page.locator(`.nav-page.nav-shown ${selector}`);
+const tabShown = (page: Page, i: number) => async () => !(await home(page).locator(`#home-tab-${i}`).isHidden());
+const subTabPressed = (page: Page, i: number) => () => home(page).locator(`.dem-tabs [data-tab="${i}"]`).getAttribute('aria-pressed');
+
+async function createRequest(page: Page, slug = 'hotel'): Promise<number> {
+  const token = await page.evaluate(() => window.__appDev!.storage.getToken());
+  const res = await stack.post('/api/v1/service-requests', { service_slug: slug, country_code: 'CI' }, { Authorization: `Bearer ${token}` });
+  if (res.status !== 200) throw new Error(`request not created: ${res.status}`);
+  return res.body.data.id as number;
+}
+
+interface Address {
+  path: string;
+  /** The live stack the address opens, bottom first. */
+  stack: string[];
+  /** What shows that the page is the right one. */
+  shows?: (page: Page) => Promise<unknown>;
+  /** Where the address bar ends (an address the app does not know shows the catalogue). */
+  lands?: string;
+}
+
+describe('every address opens its page, on a reload or in a new tab', () => {
+  it('signed in: each address of the table, fetching again what it needs', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const waiting = await createRequest(page);
+    const done = await createRequest(page);
+    await operator.completeWithPdf(done, '150000');
+    const table: Address[] = [
+      { path: '/', stack: ['home'], shows: (p) => expect.poll(tabShown(p, 0)).toBe(true) },
+      { path: '/services/hotel', stack: ['home', 'page'], shows: (p) => shown(p, '[data-page="make-request"][data-slug="hotel"]').waitFor() },
+      { path: '/services/immobilier', stack: ['home', 'page'], shows: (p) => shown(p, '[data-page="sub-service"]').waitFor() },
+      { path: '/services/immobilier/achat', stack: ['home', 'page', 'page'], shows: (p) => shown(p, '[data-slug="achat"]').waitFor() },
+      { path: '/search', stack: ['home', 'search'], shows: (p) => shown(p, '[data-page="search"]').waitFor() },
+      { path: '/requests/in-progress', stack: ['home'], shows: (p) => expect.poll(subTabPressed(p, 1)).toBe('true') },
+      {
+        path: `/requests/${waiting}`,
+        stack: ['home', 'dialog'],
+        shows: async (p) => {
+          await p.getByTestId('request-details').waitFor();
+          await expect.poll(subTabPressed(p, 0)).toBe('true');
+        },
+      },
+      { path: `/requests/${done}/invoice`, stack: ['home', 'page'], shows: (p) => shown(p, '[data-page="invoice"]').waitFor() },
+      { path: '/notifications', stack: ['home', 'notifications'], shows: (p) => shown(p, '[data-page="notifications"]').waitFor() },
+      { path: '/profile', stack: ['home'], shows: (p) => expect.poll(tabShown(p, 2)).toBe(true) },
+      { path: '/profile/edit', stack: ['home', 'edit_profil'] },
+      { path: '/profile/address', stack: ['home', 'edit_adresse'] },
+      { path: '/profile/banks', stack: ['home', 'bank'] },
+      { path: '/profile/terms', stack: ['home', 'cgu'] },
+      { path: '/terms', stack: ['home', 'cgu'], lands: '/profile/terms' },
+      { path: '/sign-in', stack: ['home'], lands: '/' },
+      { path: '/nowhere/at/all', stack: ['home'], lands: '/' },
+      // A waiting request has no invoice: the requests stay under it.
+      { path: `/requests/${waiting}/invoice`, stack: ['home'], lands: '/requests/waiting' },
+    ];
+    for (const a of table) {
+      await page.goto(stack.url + a.path);
+      await expect.poll(() => stackNames(page), { timeout: 15_000, message: a.path }).toEqual(a.stack);
+      await a.shows?.(page);
+      await expect.poll(() => pathOf(page), { message: a.path }).toBe(a.lands ?? a.path);
+      await settle(page);
+      await expectAccessible(page, `the address ${a.path}`);
+    }
+    // A reload is the same: the requests tab stays the requests tab.
+    await page.goto(`${stack.url}/requests/completed`);
+    await expect.poll(subTabPressed(page, 2)).toBe('true');
+    await page.reload();
+    await expect.poll(subTabPressed(page, 2), { timeout: 15_000 }).toBe('true');
+    expect(await tabShown(page, 1)()).toBe(true);
+    // And the reload added no history: Back still goes to the catalogue, once.
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect.poll(tabShown(page, 0)).toBe(true);
+  });
+
+  it('a link opened in a new tab of the same browser shows that page, with Back to the catalogue', async () => {
+    const phone = await signedIn();
+    const other = await phone.context.newPage();
+    await other.goto(`${stack.url}/services/immobilier/achat`);
+    await shown(other, '[data-slug="achat"]').waitFor({ timeout: 15_000 });
+    expect(await stackNames(other)).toEqual(['home', 'page', 'page']);
+    await other.goBack();
+    await shown(other, '[data-page="sub-service"]').waitFor();
+    await other.goBack();
+    await expect.poll(() => stackNames(other)).toEqual(['home']);
+    expect(pathOf(other)).toBe('/');
+  });
+
+  it('signed out: public addresses open, a signed-in one goes through sign-in and then on to it', async () => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    await waitForApp(page);
+    await pastOnboarding(page);
+    for (const [path, names] of [
+      ['/terms', ['/login-page', 'cgu']],
+      ['/sign-up', ['/signUp-page']],
+      ['/nowhere', ['/login-page']],
+    ] as const) {
+      await page.goto(stack.url + path);
+      await expect.poll(() => stackNames(page), { timeout: 15_000, message: path }).toEqual(names);
+      await settle(page);
+      await expectAccessible(page, `signed out at ${path}`);
+    }
+
+    await page.goto(`${stack.url}/requests/completed`);
+    await waitForRoute(page, '/login-page');
+    expect(pathOf(page)).toBe('/sign-in');
+    const number = (await createCustomer(stack)).phoneNumber;
+    await requestCode(page, number);
+    // The code page cannot stand alone: its address is the sign-in page's.
+    expect(pathOf(page)).toBe('/sign-in');
+    await typeCode(page, await stack.sms(`+225${number}`));
+    await waitForRoute(page, 'home', 30_000);
+    await expect.poll(subTabPressed(page, 2), { timeout: 15_000 }).toBe('true');
+    expect(pathOf(page)).toBe('/requests/completed');
+  });
+});
+
+describe('offline and from a notification', () => {
+  it('an address reloaded offline is served by the worker and opens the app there', async () => {
+    const phone = await openPhone(stack, { serviceWorkers: true });
+    const { page } = phone;
+    await signInAsNewCustomer(phone, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await page.goto(`${stack.url}/profile/banks`);
+    await waitForRoute(page, 'bank');
+    await phone.context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForRoute(page, 'bank', 15_000);
+      expect(pathOf(page)).toBe('/profile/banks');
+      await phone.screenshot('history-offline-banks');
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+
+  it("a tapped notification opens its request's address, from whatever page is shown", async () => {
+    const phone = await openPhone(stack, { serviceWorkers: true });
+    const { page, context } = phone;
+    await context.grantPermissions(['notifications'], { origin: stack.url });
+    await signInAsNewCustomer(phone, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await page.goto(`${stack.url}/profile/edit`);
+    await waitForRoute(page, 'edit_profil');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
+    const message = { data: { notification: JSON.stringify({ id: 5, type_notification: 'complete_service_request' }) } };
+    // No tray to click here: the worker's own tap handling, with the app's window open.
+    await worker.evaluate(async (m) => (self as any).openFromNotification(m), message);
+    await expect.poll(subTabPressed(page, 2), { timeout: 15_000 }).toBe('true');
+    await expect.poll(tabShown(page, 1)).toBe(true);
+    await expect.poll(() => pathOf(page)).toBe('/requests/completed');
+  });
+});
+
+describe('focus follows page changes', () => {
+  // Each opener is reached and pressed from the keyboard, as a keyboard user does.
+  const kinds: [kind: string, opener: (page: Page) => ReturnType<Page['locator']>, title: RegExp][] = [
+    ['a form from a card', (p) => home(p).getByRole('button', { name: 'Hôtel', exact: true }), /devis/i],
+    ['the notification centre', (p) => home(p).getByTestId('bell'), /notification/i],
+    ['the search page', (p) => home(p).getByTestId('search-bar'), /./],
+  ];
+
+  it.each(kinds)('%s: the title gets focus, and Back gives it back to its opener', async (_kind, opener, title) => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const button = opener(page);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stackNames(page).then((n) => n.length)).toBe(2);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const a = document.activeElement;
+          return a?.closest('.nav-page.nav-shown') && a.matches('h1, [role="heading"], input') ? (a.textContent || a.getAttribute('aria-label') || a.tagName) : null;
+        }),
+      )
+      .toMatch(title);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['home']);
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import type { PushMessage } from './platform/ports';
 import { MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './platform/messaging/sw_protocol';
-import { paths } from './state/addresses';
+import { notificationPath } from './state/addresses';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -79,15 +79,12 @@ async function openFromNotification(message: PushMessage): Promise<void> {
 
 /** A message about a request opens the requests of its state; an alert, the catalogue. */
 function addressOf(message: PushMessage): string {
-  let type: unknown;
   try {
-    type = (JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown } | null)?.type_notification;
+    const inner = JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown } | null;
+    return notificationPath(inner?.type_notification);
   } catch {
     return '/';
   }
-  if (type === 'complete_service_request' || type === 'reject_service_request') return paths.requests(2);
-  if (type === 'confirm_service_request') return paths.requests(1);
-  return '/';
 }
 self.openFromNotification = openFromNotification;
 

@@ -164,3 +164,10 @@ export const paths = {
   invoice: (id: number) => pathOf({ page: 'invoice', id }),
   of: (page: Exclude<PageName, 'service' | 'requests' | 'request' | 'invoice'>) => pathOf({ page } as Target),
 };
+
+/** Where a tapped notification leads, by its wire type: the requests of that state, or the catalogue. */
+export function notificationPath(type: unknown): string {
+  if (type === 'complete_service_request' || type === 'reject_service_request') return paths.requests(2);
+  if (type === 'confirm_service_request') return paths.requests(1);
+  return '/';
+}

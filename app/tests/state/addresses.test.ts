@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pathOf, resolvePath, type Target } from '../../src/state/addresses';
+import { notificationPath, pathOf, resolvePath, type Target } from '../../src/state/addresses';
 
 describe('the address table', () => {
   const table: [path: string, target: Target, signedIn: boolean][] = [
@@ -37,4 +37,16 @@ describe('the address table', () => {
       expect(resolvePath(path)).toBeNull();
     },
   );
+});
+
+describe('the address of a tapped notification', () => {
+  it.each([
+    ['complete_service_request', '/requests/completed'],
+    ['reject_service_request', '/requests/completed'],
+    ['confirm_service_request', '/requests/in-progress'],
+    ['alert', '/'],
+    [undefined, '/'],
+  ])('%s opens %s', (type, path) => {
+    expect(notificationPath(type)).toBe(path);
+  });
 });
