@@ -26,10 +26,14 @@ const SETTINGS_CACHE = 'tovarel-settings';
 
 const escaped = scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The stack's own services: never answered with the app's page.
-const SERVICES = new RegExp(`^${escaped}(api|oauth|dev|images|maps|3|translate|console|messaging|uploads|health)(/|$)`);
+const SERVICES = new RegExp(
+  `^${escaped}(api|oauth|dev|images|assets|maps|tiles|3|translate|console|messaging|uploads|invoices|health|emulator)(/|$)`,
+);
+// A file (an invoice opened in a tab, say) is never one of the app's addresses.
+const FILE = /\.[A-Za-z0-9]+(\?|$)/;
 
-// Every page of the app is the one built index.html.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SERVICES] }));
+// Every address of the app is the one built index.html, online and offline.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SERVICES, FILE] }));
 
 // The deployment's settings: fresh when the network answers, the last copy when it does not.
 // Backend calls match no route, so they always go to the network and are never stored.

@@ -69,6 +69,11 @@ function rootName(): string | undefined {
 /** Opens `r` if the page at the bottom of the stack is its own; else it waits for that page. */
 async function land(r: Resolved): Promise<void> {
   const root = rootName();
+  if (root === undefined || root === 'splash') {
+    // Still starting: the address waits for the first page.
+    waiting = r;
+    return;
+  }
   const fits = r.signedIn ? root === 'home' : root === '/login-page' || (root === 'home' && r.target.page === 'terms');
   if (!fits) {
     // Signed out: a signed-in address waits for sign-in; signed in, a sign-in address shows the catalogue.
