@@ -33,7 +33,15 @@ afterAll(async () => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const settle = (page: Page) => page.waitForTimeout(400);
+/** Until the entrance animations have ended: a text fading in does not yet have its contrast. */
+const settle = (page: Page) =>
+  page.evaluate(() => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 3_000))]).then(() => new Promise((done) => setTimeout(done, 150)));
+  });
 const home = (page: Page) => routeLocator(page, 'home');
 
 async function signedIn(): Promise<Phone> {

@@ -1,7 +1,7 @@
 // Focus on page changes and the browser's Back, once more in WebKit (the engine of iOS).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCustomer, startStack, type Stack } from './harness';
-import { openWebKit, stackNames, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
+import { openWebKit, stackNames, typeKeys, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
 
 let stack: Stack;
 let phone: WebKitPhone;
@@ -49,21 +49,19 @@ describe('WebKit: page changes', () => {
     await b.url(stack.url + '/');
     await waitForRoute(b, 'home');
     await waitFor(b, 'the catalogue', () =>
-      b.execute(() => [...document.querySelectorAll('.nav-page.nav-shown button')].some((e) => e.textContent?.trim() === 'Hôtel')),
+      b.execute(() => document.querySelector('.nav-page.nav-shown button.acc-card[aria-label="Hôtel"]') !== null),
     );
-    // Focused and pressed from the keyboard, as a keyboard user would.
-    await b.execute(() => {
-      const el = [...document.querySelectorAll<HTMLElement>('.nav-page.nav-shown button')].find((e) => e.textContent?.trim() === 'Hôtel')!;
-      el.focus();
-      el.click();
-    });
+    // Focused, then pressed from the keyboard as a keyboard user would (a real key press: history
+    // entries added without one are skipped by the browser's Back).
+    await b.execute(() => document.querySelector<HTMLElement>('.nav-page.nav-shown button.acc-card[aria-label="Hôtel"]')!.focus());
+    await typeKeys(b, '\uE007');
     await waitFor(b, 'the form', async () => (await stackNames(b)).length === 2);
     await waitFor(b, 'focus on the form title', async () => /devis/i.test((await focusedTitle()) ?? ''));
     expect(new URL(await b.getUrl()).pathname).toBe('/services/hotel');
 
     await b.back();
     await waitFor(b, 'the catalogue again', async () => (await stackNames(b)).length === 1);
-    await waitFor(b, 'focus back on the card', () => b.execute(() => document.activeElement?.textContent?.trim() === 'Hôtel'));
+    await waitFor(b, 'focus back on the card', () => b.execute(() => document.activeElement?.getAttribute('aria-label') === 'Hôtel'));
     expect(new URL(await b.getUrl()).pathname).toBe('/');
   });
 });
