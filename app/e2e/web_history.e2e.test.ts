@@ -299,6 +299,7 @@ describe('focus follows page changes', () => {
         }),
       )
       .toMatch(title);
+    await phone.screenshot(`history-focus-${_kind}`);
     await page.goBack();
     await expect.poll(() => stackNames(page)).toEqual(['home']);
     await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);

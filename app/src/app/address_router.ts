@@ -55,7 +55,7 @@ export function pathOfLink(link: string): string | null {
 }
 
 /** The address of a page opened by route name. */
-export function routePath(name: string): string | undefined {
+function routePath(name: string): string | undefined {
   if (name === 'splash') return startPath;
   // The terms are a profile page for a signed-in customer, a page of their own otherwise.
   if (name === 'cgu') return nav.stack[0]?.name === 'home' ? '/profile/terms' : '/terms';
@@ -92,7 +92,7 @@ async function land(r: Resolved): Promise<void> {
 }
 
 /** An address to show now: a link from outside, a tapped notification, a history entry of an earlier run. */
-export function openAddress(path: string): Promise<void> {
+function openAddress(path: string): Promise<void> {
   const r = resolvePath(path);
   return land(r ?? { target: { page: 'catalogue' }, signedIn: true });
 }

@@ -4,7 +4,7 @@
  */
 
 /** The requests sub-tabs in the order of the requests screen. */
-export const REQUEST_TABS = ['waiting', 'in-progress', 'completed'] as const;
+const REQUEST_TABS = ['waiting', 'in-progress', 'completed'] as const;
 
 export type Target =
   | { page: 'catalogue' }
