@@ -33,14 +33,21 @@ afterAll(async () => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-/** Until the entrance animations have ended: a text fading in does not yet have its contrast. */
+/**
+ * Until the entrance animations have ended (a text fading in does not yet have its contrast),
+ * including those that start a moment later, when their element first comes into view.
+ */
 const settle = (page: Page) =>
-  page.evaluate(() => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-      .map((a) => a.finished.catch(() => undefined));
-    return Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 3_000))]).then(() => new Promise((done) => setTimeout(done, 150)));
+  page.evaluate(async () => {
+    const running = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const until = Date.now() + 4_000;
+    for (let quiet = 0; quiet < 2 && Date.now() < until; ) {
+      const now = running();
+      quiet = now.length === 0 ? quiet + 1 : 0;
+      await Promise.race([Promise.all(now.map((a) => a.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 1_000))]);
+      await new Promise((done) => setTimeout(done, 150));
+    }
   });
 const home = (page: Page) => routeLocator(page, 'home');
 
@@ -262,17 +269,36 @@ describe('offline and from a notification', () => {
     const { page, context } = phone;
     await context.grantPermissions(['notifications'], { origin: stack.url });
     await signInAsNewCustomer(phone, stack);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    const id = await createRequest(page);
+    await operator.completeWithPdf(id, '90000');
     await page.goto(`${stack.url}/profile/edit`);
     await waitForRoute(page, 'edit_profil');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
     const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
-    const message = { data: { notification: JSON.stringify({ id: 5, type_notification: 'complete_service_request' }) } };
-    // No tray to click here: the worker's own tap handling, with the app's window open.
-    await worker.evaluate(async (m) => (self as any).openFromNotification(m), message);
-    await expect.poll(subTabPressed(page, 2), { timeout: 15_000 }).toBe('true');
-    await expect.poll(tabShown(page, 1)).toBe(true);
+    const tap = async (notification: Record<string, unknown>) => {
+      // No tray to click here: the worker's own tap handling, with the app's window open.
+      await worker.evaluate(async (m) => (self as any).openFromNotification(m), { data: { notification: JSON.stringify(notification) } });
+    };
+
+    await tap({ id: 5, type_notification: 'complete_service_request', data_id: id });
+    await page.getByTestId('request-details').waitFor({ timeout: 15_000 });
+    expect(await stackNames(page)).toEqual(['home', 'dialog']);
+    await expect.poll(subTabPressed(page, 2)).toBe('true');
+    await expect.poll(() => pathOf(page)).toBe(`/requests/${id}`);
+    await settle(page);
+    await expectAccessible(page, 'a request opened by its notification');
+    // Back closes the details and leaves the requests of that state.
+    await page.goBack();
+    await page.getByTestId('request-details').waitFor({ state: 'detached' });
     await expect.poll(() => pathOf(page)).toBe('/requests/completed');
+
+    // A message that names no request opens the requests of its state.
+    await page.goto(`${stack.url}/profile/edit`);
+    await waitForRoute(page, 'edit_profil');
+    await tap({ id: 6, type_notification: 'confirm_service_request' });
+    await expect.poll(subTabPressed(page, 1), { timeout: 15_000 }).toBe('true');
+    await expect.poll(tabShown(page, 1)).toBe(true);
+    await expect.poll(() => pathOf(page)).toBe('/requests/in-progress');
   });
 });
 

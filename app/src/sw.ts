@@ -81,11 +81,11 @@ async function openFromNotification(message: PushMessage): Promise<void> {
   await self.clients.openWindow(new URL(addressOf(message).slice(1), scope).href);
 }
 
-/** A message about a request opens the requests of its state; an alert, the catalogue. */
+/** A message about a request opens that request; an alert, the catalogue. */
 function addressOf(message: PushMessage): string {
   try {
-    const inner = JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown } | null;
-    return notificationPath(inner?.type_notification);
+    const inner = JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown; data_id?: unknown } | null;
+    return notificationPath(inner?.type_notification, inner?.data_id);
   } catch {
     return '/';
   }

@@ -141,6 +141,7 @@ export function installAddresses(): void {
   startPath = currentPath();
   waiting = resolvePath(startPath);
   nav.pathOf = routePath;
+  nav.openAddress = (p) => void openAddress(p);
   nav.entries.subscribe(onStackChange);
   const app = platform().app;
   if (app.browserHistory && typeof window !== 'undefined') {

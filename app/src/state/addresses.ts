@@ -165,8 +165,12 @@ export const paths = {
   of: (page: Exclude<PageName, 'service' | 'requests' | 'request' | 'invoice'>) => pathOf({ page } as Target),
 };
 
-/** Where a tapped notification leads, by its wire type: the requests of that state, or the catalogue. */
-export function notificationPath(type: unknown): string {
+/**
+ * Where a tapped notification leads: the request it is about, else the requests of the state its
+ * wire type names, else (an alert) the catalogue.
+ */
+export function notificationPath(type: unknown, requestId?: unknown): string {
+  if (type !== 'alert' && typeof requestId === 'number' && Number.isSafeInteger(requestId) && requestId > 0) return paths.request(requestId);
   if (type === 'complete_service_request' || type === 'reject_service_request') return paths.requests(2);
   if (type === 'confirm_service_request') return paths.requests(1);
   return '/';

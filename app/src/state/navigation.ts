@@ -71,6 +71,8 @@ export class NavigationService {
   private routes: RouteTable | undefined;
   /** Leaves the app; the platform layer sets it. */
   exitApp: () => void = () => {};
+  /** Shows an address of the app (a tapped notification, a link); the app root sets it. */
+  openAddress: (path: string) => void = () => {};
   /** The address of a named route, when it has one of its own; the app root sets it. */
   pathOf: ((name: string) => string | undefined) | undefined;
 

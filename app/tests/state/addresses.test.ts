@@ -49,4 +49,13 @@ describe('the address of a tapped notification', () => {
   ])('%s opens %s', (type, path) => {
     expect(notificationPath(type)).toBe(path);
   });
+
+  it.each([
+    ['complete_service_request', 12, '/requests/12'],
+    ['alert', 12, '/'],
+    ['confirm_service_request', '12', '/requests/in-progress'],
+    ['confirm_service_request', -3, '/requests/in-progress'],
+  ])('%s about request %s opens %s', (type, id, path) => {
+    expect(notificationPath(type, id)).toBe(path);
+  });
 });

@@ -3,6 +3,7 @@ import { notificationFromMessageData, TypeNotification, type NotificationModel }
 import { platform, type PushMessage } from '../../../platform';
 import { Get } from '../../../state/registry';
 import { nav } from '../../../state/navigation';
+import { paths } from '../../../state/addresses';
 import { debugLog } from '../../../utils/log';
 import { HomeController } from '../../home/home_controller';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
@@ -65,6 +66,8 @@ export function onTapNotification(message: PushMessage): void {
     const home = nav.stack.find((e) => e.name === 'home');
     if (home) nav.backUntil((e) => e === home);
     showRequestsOf(notification);
+    // A message about one request opens that request once the list has come back.
+    if (notification.data_id !== undefined) nav.openAddress(paths.request(notification.data_id));
   });
 }
 
