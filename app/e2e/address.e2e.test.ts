@@ -141,8 +141,9 @@ describe('address', () => {
     await phone.screenshot('address-cocody-saved');
     await expectAccessible(page, 'address pages 2');
 
-    // The backend kept it: after a restart the page marks the stored coordinates.
-    await page.reload();
+    // The backend kept it: after a restart the page marks the stored coordinates. (A reload
+    // would reopen this very page from its address; the restart is at the catalogue's.)
+    await page.goto(new URL('/', page.url()).href);
     await waitForRoute(page, 'home');
     await openAddressPage(page);
     await expect(addressPage(page).locator('.ea-row-title').innerText()).resolves.toBe(title);

@@ -467,7 +467,8 @@ const SEND_SCREENS: SendScreen[] = [
     signedIn: true,
     prepare: (phone) => signedIn(phone),
     async fill(s, i) {
-      await s.page.reload();
+      // From the catalogue's address: a reload would reopen the page the last case ended on.
+      await s.page.goto(new URL('/', s.page.url()).href);
       await waitForRoute(s.page, 'home', 20_000);
       const details = `Villa de ${i + 3} pieces a Cocody`;
       await fillPurchaseForm(s.page, details);

@@ -5,7 +5,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import type { PushMessage } from './platform/ports';
-import { launchUrl, MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './platform/messaging/sw_protocol';
+import { MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './platform/messaging/sw_protocol';
+import { notificationPath } from './state/addresses';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -25,10 +26,14 @@ const SETTINGS_CACHE = 'tovarel-settings';
 
 const escaped = scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The stack's own services: never answered with the app's page.
-const SERVICES = new RegExp(`^${escaped}(api|oauth|dev|images|maps|3|translate|console|messaging|uploads|health)(/|$)`);
+const SERVICES = new RegExp(
+  `^${escaped}(api|oauth|dev|images|assets|maps|tiles|3|translate|console|messaging|uploads|invoices|health|emulator)(/|$)`,
+);
+// A file (an invoice opened in a tab, say) is never one of the app's addresses.
+const FILE = /\.[A-Za-z0-9]+(\?|$)/;
 
-// Every page of the app is the one built index.html.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SERVICES] }));
+// Every address of the app is the one built index.html, online and offline.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [SERVICES, FILE] }));
 
 // The deployment's settings: fresh when the network answers, the last copy when it does not.
 // Backend calls match no route, so they always go to the network and are never stored.
@@ -72,8 +77,18 @@ async function openFromNotification(message: PushMessage): Promise<void> {
     client.postMessage({ type: MESSAGE_OPENED, message });
     return;
   }
-  // The app is not running: the tap starts it, and the started page reads the message.
-  await self.clients.openWindow(launchUrl(scope.href, message));
+  // The app is not running: the tap starts it at the address of what the message is about.
+  await self.clients.openWindow(new URL(addressOf(message).slice(1), scope).href);
+}
+
+/** A message about a request opens that request; an alert, the catalogue. */
+function addressOf(message: PushMessage): string {
+  try {
+    const inner = JSON.parse(message.data.notification ?? 'null') as { type_notification?: unknown; data_id?: unknown } | null;
+    return notificationPath(inner?.type_notification, inner?.data_id);
+  } catch {
+    return '/';
+  }
 }
 self.openFromNotification = openFromNotification;
 

@@ -75,6 +75,11 @@ describe('the built app', () => {
       const cases: Array<[string, number, string]> = [
         ['/', 200, '<title>app</title>'],
         ['/login-page', 200, '<title>app</title>'],
+        // Every address of the app, however deep, is the same page.
+        ['/requests/12/invoice', 200, '<title>app</title>'],
+        ['/services/immobilier/achat?from=mail', 200, '<title>app</title>'],
+        ['/invoices/12.pdf', 404, '"success":false'],
+        ['/console/nothing-here', 404, '"success":false'],
         ['/assets/main.js', 200, 'console.log(1)'],
         ['/assets/missing.js', 404, '"success":false'],
         ['/api/v1/nothing-here', 404, '"success":false'],

@@ -17,6 +17,7 @@ import { InitController } from './init_controller';
 import { routeTable } from './routes';
 import { SplashScreen } from './splash_screen';
 import { installBackButton } from './back_button';
+import { installAddresses } from './address_router';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -48,7 +49,10 @@ export function configureApp(): void {
   nav.setRoutes(routeTable);
   wireApp();
   nav.exitApp = () => platform().app.exitApp();
-  if (nav.stack.length === 0) void nav.offAll(<SplashScreen />, { name: 'splash', transition: 'none' });
+  if (nav.stack.length === 0) {
+    installAddresses();
+    void nav.offAll(<SplashScreen />, { name: 'splash', transition: 'none' });
+  }
 }
 
 /** The application root: theme, languages, routes and the first page. */

@@ -37,6 +37,10 @@ export interface LinkOpenerPort {
 
 export interface AppLifecyclePort {
   exitApp(): void;
+  /** The browser's history is the customer's back and forward (a web page, not a phone app). */
+  readonly browserHistory: boolean;
+  /** Links from outside that open the app (deep links), the one it was started with first. */
+  onUrlOpen(listener: (url: string) => void): () => void;
 }
 
 export interface HapticsPort {

@@ -22,7 +22,7 @@ export function unavailablePort<K extends keyof Platform>(port: K, plugin: strin
     toast: { show() {} },
     orientation: { lockPortrait: fail },
     linkOpener: { open: async () => false },
-    app: { exitApp() {} },
+    app: { exitApp() {}, browserHistory: false, onUrlOpen: () => () => {} },
     haptics: { selection() {} },
     phoneVerification: {
       initialize: async () => {},

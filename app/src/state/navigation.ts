@@ -18,6 +18,8 @@ export interface NavEntry {
   readonly barrierDismissible: boolean;
   /** Accessible label of a dialog or sheet. */
   readonly label?: string;
+  /** The entry's own address; without one it shows the address of the entry under it. */
+  readonly path?: string;
   /** Set while the entry plays its leaving animation. */
   leaving: boolean;
   /**
@@ -34,6 +36,7 @@ export interface NavEntry {
 export interface OpenOptions {
   transition?: Transition;
   name?: string;
+  path?: string;
 }
 
 /** What opening a dialog or sheet gives back: its entry, its result, and a way to close it. */
@@ -49,6 +52,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   canPop?: () => boolean | Promise<boolean>;
   label?: string;
+  path?: string;
 }
 
 export type RouteTable = { readonly [N in RouteName]: (props: RouteProps[N]) => ReactNode };
@@ -67,6 +71,10 @@ export class NavigationService {
   private routes: RouteTable | undefined;
   /** Leaves the app; the platform layer sets it. */
   exitApp: () => void = () => {};
+  /** Shows an address of the app (a tapped notification, a link); the app root sets it. */
+  openAddress: (path: string) => void = () => {};
+  /** The address of a named route, when it has one of its own; the app root sets it. */
+  pathOf: ((name: string) => string | undefined) | undefined;
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
@@ -87,7 +95,7 @@ export class NavigationService {
   }
 
   push<T = unknown>(node: ReactNode, opts: OpenOptions = {}): Promise<T | undefined> {
-    return this.open<T>('page', node, { transition: opts.transition ?? 'slide', name: opts.name });
+    return this.open<T>('page', node, { ...opts, transition: opts.transition ?? 'slide' });
   }
 
   pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
@@ -100,7 +108,7 @@ export class NavigationService {
     let lastPage = stack.length - 1;
     while (lastPage >= 0 && stack[lastPage].kind !== 'page') lastPage--;
     const gone = lastPage >= 0 ? stack.slice(lastPage) : [];
-    const p = this.open<T>('page', node, { transition: opts.transition ?? 'slide', name: opts.name });
+    const p = this.open<T>('page', node, { ...opts, transition: opts.transition ?? 'slide' });
     this.removeEntries(gone, undefined, true);
     return p;
   }
@@ -112,7 +120,7 @@ export class NavigationService {
   /** Clears the whole stack and shows `node` as its only page. */
   offAll<T = unknown>(node: ReactNode, opts: OpenOptions = {}): Promise<T | undefined> {
     const gone = this.stack;
-    const p = this.open<T>('page', node, { transition: opts.transition ?? 'fade', name: opts.name });
+    const p = this.open<T>('page', node, { ...opts, transition: opts.transition ?? 'fade' });
     this.removeEntries(gone, undefined, true);
     return p;
   }
@@ -169,21 +177,27 @@ export class NavigationService {
     if (e) e.canPop = guard;
   }
 
-  /** The hardware back button: asks the top entry's guard, then goes back or leaves the app. */
+  /**
+   * Going back one level as the customer asked for it (the phone's back button, Escape on a
+   * dialog): asks the top entry's guard, then goes back or leaves the app.
+   */
   async handleBackButton(): Promise<void> {
     const top = this.top;
     if (!top) return;
-    if (top.canPop) {
-      const ok = await top.canPop();
-      if (!ok) return;
-      // The answer may have come after the stack changed (the guard's own dialog, say).
-      if (this.top !== top) return;
-    }
+    if (!(await this.mayPop(top))) return;
     if (this.stack.length <= 1) {
       this.exitApp();
       return;
     }
     this.back();
+  }
+
+  /** Asks `entry`'s guard; false also when the stack moved on while the guard was answering. */
+  async mayPop(entry: NavEntry): Promise<boolean> {
+    if (!entry.canPop) return true;
+    const ok = await entry.canPop();
+    // The answer may have come after the stack changed (the guard's own dialog, say).
+    return ok && this.top === entry;
   }
 
   /** Test helper: drop everything at once. */
@@ -207,7 +221,7 @@ export class NavigationService {
   private open<T>(
     kind: EntryKind,
     node: ReactNode,
-    o: { transition: Transition; name?: string } & DialogOptions,
+    o: { transition: Transition; name?: string; path?: string } & DialogOptions,
     onId?: (id: string) => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -219,6 +233,7 @@ export class NavigationService {
         name: o.name,
         barrierDismissible: o.barrierDismissible ?? kind !== 'page',
         label: o.label,
+        path: o.path ?? (o.name ? this.pathOf?.(o.name) : undefined),
         canPop: o.canPop,
         leaving: false,
         resolve: resolve as (r: unknown) => void,

@@ -71,6 +71,8 @@ function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolea
     const t = setTimeout(() => setEntering(false), ENTER_MS);
     return () => clearTimeout(t);
   }, []);
+  const pageRef = useRef<HTMLDivElement>(null);
+  usePageFocus(pageRef, entry.kind === 'page' ? state : null);
   const content = (
     <NavEntryContext.Provider value={entry}>
       <PageBoundary>
@@ -85,6 +87,7 @@ function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolea
           entry.leaveMode ? ` nav-leave-${entry.leaveMode}` : ''
         }`}
         data-route={entry.name}
+        ref={pageRef}
         aria-hidden={state !== 'shown' || undefined}
         inert={state !== 'shown' && !isTop ? true : undefined}
       >
@@ -93,6 +96,63 @@ function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolea
     );
   }
   return <OverlayView entry={entry} state={state} isTop={isTop}>{content}</OverlayView>;
+}
+
+/** How long a page's title may take to appear (its code loading) before focus gives up on it. */
+const TITLE_WAIT_MS = 2000;
+
+/** The heading a page opens on: the first level-one heading that is shown. */
+function pageTitle(page: HTMLElement): HTMLElement | null {
+  for (const h of page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')) {
+    if (h.closest('[hidden]') === null && h.getClientRects().length > 0) return h;
+  }
+  return null;
+}
+
+function focusWithin(page: HTMLElement): boolean {
+  const a = document.activeElement;
+  return a !== null && a !== page && page.contains(a);
+}
+
+/**
+ * Focus follows page changes: a page that comes in moves it to its title (unless the page put
+ * it somewhere itself), and a page uncovered again gives it back to the control last used on it.
+ */
+function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, state: string | null): void {
+  const last = useRef<HTMLElement | null>(null);
+  const seen = useRef<string | null>(null);
+  useEffect(() => {
+    const page = ref.current;
+    if (!page) return;
+    const onFocus = (ev: FocusEvent) => {
+      if (ev.target instanceof HTMLElement && ev.target !== page) last.current = ev.target;
+    };
+    page.addEventListener('focusin', onFocus);
+    return () => page.removeEventListener('focusin', onFocus);
+  }, [ref]);
+  useEffect(() => {
+    const page = ref.current;
+    const before = seen.current;
+    seen.current = state;
+    if (!page || state !== 'shown' || before === 'shown') return;
+    const back = before === 'covered' ? last.current : null;
+    if (back?.isConnected && back.getClientRects().length > 0) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    let frame = 0;
+    const until = Date.now() + TITLE_WAIT_MS;
+    const tryTitle = () => {
+      if (focusWithin(page)) return;
+      const title = pageTitle(page);
+      if (title) {
+        if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+      } else if (Date.now() < until) frame = requestAnimationFrame(tryTitle);
+    };
+    tryTitle();
+    return () => cancelAnimationFrame(frame);
+  }, [ref, state]);
 }
 
 function OverlayView({

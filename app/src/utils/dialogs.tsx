@@ -26,6 +26,8 @@ export interface CustomDialogOptions {
   label?: string;
   content: ReactNode;
   actions?: ReactNode[];
+  /** The dialog's own address, when a link can open it. */
+  path?: string;
 }
 
 function CloseControl(): ReactNode {
@@ -66,11 +68,12 @@ export const Dialogs = {
    * The app's confirmation dialog. A tap outside or the close control closes it with no result;
    * actions close it with `nav.back(result)`, which settles the handle's result.
    */
-  customDialog<T = unknown>({ title, label, content, actions = [] }: CustomDialogOptions): DialogHandle<T> {
+  customDialog<T = unknown>({ title, label, content, actions = [], path }: CustomDialogOptions): DialogHandle<T> {
     const name = title.trim() || label || (typeof content === 'string' ? content : undefined);
     return nav.showDialog<T>(<DialogFrame title={title} content={content} actions={actions} />, {
       barrierDismissible: true,
       label: name,
+      path,
     });
   },
 };

@@ -115,7 +115,7 @@ function Bell({ c }: { c: AcceuilController }): ReactNode {
           className="acc-bell"
           aria-label={notifications.length > 0 ? 'Notifications, nouvelles notifications' : 'Notifications'}
           data-testid="bell"
-          onClick={() => void nav.push(<NotificationPage />, { transition: 'right' })}
+          onClick={() => void nav.push(<NotificationPage />, { transition: 'right', name: 'notifications' })}
         >
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {notifications.length > 0 && <span className="acc-bell-dot" data-testid="bell-dot" />}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { nav } from '../../state/navigation';
+import { paths } from '../../state/addresses';
 import { useNavEntryId } from '../../state/navigator';
 import { Dialogs } from '../../utils/dialogs';
 import { tr, useTr, type TrKey } from '../../utils/my_translation';
@@ -108,6 +109,7 @@ export function showRequestDetails(request: RequestModel, actions: RequestDetail
     title: tr('showDetailRequesttitle'),
     content: <DetailsContent request={request} catalogue={catalogue} />,
     actions: [<DetailsButtons key="buttons" request={request} actions={actions} />],
+    path: request.id === undefined ? undefined : paths.request(request.id),
   });
 }
 

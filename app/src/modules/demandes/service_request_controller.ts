@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Rx } from '../../state/rx';
 import type { Controller } from '../../state/registry';
 import { nav } from '../../state/navigation';
+import { paths } from '../../state/addresses';
 import { lazyPage } from '../../state/lazy_page';
 import type { Service } from '../../entity/service';
 import type { RequestModel } from '../../entity/request_entity/request_model';
@@ -96,6 +97,6 @@ export class ServiceRequestController implements Controller {
   }
 
   showPreview(request: RequestModel): void {
-    void nav.push(createElement(PdfViewInvoice, { request }));
+    void nav.push(createElement(PdfViewInvoice, { request }), { path: request.id === undefined ? undefined : paths.invoice(request.id) });
   }
 }

@@ -2,6 +2,8 @@ import { DefaultFirebaseOptions } from '../../../firebase_options';
 import { notificationFromMessageData, TypeNotification, type NotificationModel } from '../../../entity/notification_model';
 import { platform, type PushMessage } from '../../../platform';
 import { Get } from '../../../state/registry';
+import { nav } from '../../../state/navigation';
+import { paths } from '../../../state/addresses';
 import { debugLog } from '../../../utils/log';
 import { HomeController } from '../../home/home_controller';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
@@ -59,7 +61,14 @@ export function showRequestsOf(notification: NotificationModel): void {
 export function onTapNotification(message: PushMessage): void {
   const notification = getNotificationModel(message);
   if (!notification) return;
-  tapOnNotification(notification, () => showRequestsOf(notification));
+  tapOnNotification(notification, () => {
+    // The request's tab is an address of its own: whatever was opened over the shell gives way to it.
+    const home = nav.stack.find((e) => e.name === 'home');
+    if (home) nav.backUntil((e) => e === home);
+    showRequestsOf(notification);
+    // A message about one request opens that request once the list has come back.
+    if (notification.data_id !== undefined) nav.openAddress(paths.request(notification.data_id));
+  });
 }
 
 /** Runs for messages received outside the foreground, wherever the messaging service starts it. */
