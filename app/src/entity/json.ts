@@ -82,8 +82,25 @@ export function parseJsonWithSource(text: string): unknown {
   } as (this: unknown, key: string, value: unknown) => unknown);
 }
 
+// Every string literal, so that what is left of a text is its structure, literals and numbers.
+const STRING_LITERAL = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+// A digit followed by a fraction or an exponent, or an integer long enough to pass 2^53.
+const NOT_PLAIN_INTEGER = /\d[.eE]|\d{16}/;
+
+/**
+ * True when every number of `text` is written as an integer of at most 15 digits, so that the
+ * engine's plain parse holds each one exactly and no number needs a note. Strings are left out of
+ * the look, so a date or a price inside a text does not count. A false answer only costs the
+ * slower parse.
+ */
+export function hasOnlyPlainIntegers(text: string): boolean {
+  return !NOT_PLAIN_INTEGER.test(text.replace(STRING_LITERAL, ''));
+}
+
 /** Parses the backend's JSON text, keeping the integer / non-integer distinction of its numbers. */
 export function parseJson(text: string): unknown {
+  // The reviver costs several times the plain parse; most answers hold plain integers only.
+  if (hasOnlyPlainIntegers(text)) return JSON.parse(text);
   return hasSourceTextAccess() ? parseJsonWithSource(text) : parseJsonPortable(text);
 }
 
@@ -346,4 +363,25 @@ export function readList<T>(json: JsonHolder, key: string | number, reader: (lis
 export function readRaw(json: JsonHolder, key: string | number): unknown {
   const v = member(json, key);
   return v === null ? undefined : v;
+}
+
+/** Lets the page paint and take input between two slices of a long read. */
+function yieldToPage(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Reads a long list of records a slice at a time, giving the page back its turn in between. As with
+ * a read in one go, one bad element refuses the whole list (the promise rejects with its error).
+ */
+export async function readListInSlices<T>(list: readonly unknown[], read: (item: unknown, index: number) => T, sliceLength = 500): Promise<T[]> {
+  const out: T[] = new Array<T>(list.length);
+  for (let start = 0; start < list.length; start += sliceLength) {
+    if (start > 0) await yieldToPage();
+    const end = Math.min(list.length, start + sliceLength);
+    for (let i = start; i < end; i++) out[i] = read(list[i], i);
+  }
+  return out;
 }

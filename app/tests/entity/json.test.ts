@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   FormatError,
+  hasOnlyPlainIntegers,
   hasSourceTextAccess,
   type JsonObject,
   parseJson,
@@ -11,6 +12,7 @@ import {
   readDouble,
   readInt,
   readList,
+  readListInSlices,
   readObject,
   readObjectList,
   readString,
@@ -49,6 +51,26 @@ describe('integer and non-integer numbers', () => {
   it('parseJson falls back to the portable parser where the engine has no source text', () => {
     if (hasSourceTextAccess()) return;
     expect(() => readInt(parseJson('{"id": 12.0}') as JsonObject, 'id')).toThrow(FormatError);
+  });
+
+  it('parseJson keeps every outcome whichever path a text takes', () => {
+    expect(numberOutcomes(parseJson)).toEqual(expectedNumberOutcomes());
+  });
+
+  it('only numbers outside strings decide whether the plain parse may be used', () => {
+    const cases: [string, boolean][] = [
+      ['{"id": 12, "at": "2026-12-20T20:14:46.000000Z", "price": "1.5e3", "ref": "12345678901234567"}', true],
+      ['{"id": -7, "list": [1, 2, 3], "ok": true, "no": false, "none": null}', true],
+      ['{"note": "a \\"quoted\\" 1.5", "id": 3}', true],
+      ['{"id": 12.0}', false],
+      ['{"id": 1e3}', false],
+      ['{"id": 2E+1}', false],
+      ['{"at": "x", "id": 9007199254740993}', false],
+      ['{"note": "ends with a backslash \\\\", "id": 1.5}', false],
+    ];
+    for (const [text, plain] of cases) expect(hasOnlyPlainIntegers(text), text).toBe(plain);
+    expect(() => readInt(parseJson('{"at": "1.5", "id": 12.0}') as JsonObject, 'id')).toThrow(FormatError);
+    expect(readInt(parseJson('{"at": "1.5", "id": 12}') as JsonObject, 'id')).toBe(12);
   });
 
   it('a repeated key takes the form of its last value', () => {
@@ -178,5 +200,22 @@ describe('strict field readers', () => {
   it('lists of plain values are read element by element, with the array as holder', () => {
     expect(readList(parseJson('{"ids": [1, 2]}') as JsonObject, 'ids', readInt)).toEqual([1, 2]);
     expect(() => readList(parseJson('{"ids": [1, 2.0]}') as JsonObject, 'ids', readInt)).toThrow(FormatError);
+  });
+});
+
+describe('reading a long list in slices', () => {
+  const read = (item: unknown) => readInt(item as JsonObject, 'id');
+
+  it('reads every element in order across slices', async () => {
+    const list = parseJson(`[${Array.from({ length: 1203 }, (_, i) => `{"id": ${i}}`).join(',')}]`) as unknown[];
+    const ids = await readListInSlices(list, read, 100);
+    expect(ids).toHaveLength(1203);
+    expect(ids[0]).toBe(0);
+    expect(ids[1202]).toBe(1202);
+  });
+
+  it('one bad element in a late slice refuses the whole list', async () => {
+    const list = parseJson(`[${Array.from({ length: 250 }, (_, i) => (i === 240 ? '{"id": "240"}' : `{"id": ${i}}`)).join(',')}]`) as unknown[];
+    await expect(readListInSlices(list, read, 100)).rejects.toThrow(FormatError);
   });
 });

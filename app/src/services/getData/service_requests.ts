@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../entity/json';
+import { isJsonObject, readListInSlices } from '../../entity/json';
 import { RequestModel } from '../../entity/request_entity/request_model';
 import type { ApiProvider } from '../../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../../utils/api/envelope';
@@ -34,7 +34,8 @@ export async function fetchMyRequests(provider: () => ApiProvider): Promise<Requ
     }
     const data = dataOf(res);
     if (!Array.isArray(data)) throw new TypeError('requests: data is not a list');
-    return data.map((item) => {
+    // A customer may have thousands: read in slices so the page keeps answering meanwhile.
+    return await readListInSlices(data, (item) => {
       if (!isJsonObject(item)) throw new TypeError('requests: an entry is not an object');
       return RequestModel.fromJson(item);
     });
