@@ -9,6 +9,7 @@ import { debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { isEmail } from '../con_ins/signup_controller';
 import type { ProfilController } from './profil_controller';
+import { profileSaved } from '../feedback';
 
 export const NO_CHANGE_TOAST = 'Aucun changement effectué';
 export const INVALID_EMAIL_TOAST = "L'email est invalide";
@@ -100,6 +101,8 @@ export class EditProfilController implements Controller {
       return true;
     } catch (e) {
       debugLog('UPLOAD IMAGE ERROR', e instanceof Error ? e.name : typeof e);
+      // A refusal first says Imgur's own reason.
+      if (e instanceof ImgurUploadFailure && e.reason) showToast(e.reason);
       showToast(e instanceof ImgurUploadFailure ? e.message : ERROR_TOAST);
       return false;
     }
@@ -127,7 +130,7 @@ export class EditProfilController implements Controller {
       if (this.pickedPhoto.value) await this.uploadImageToImgur();
       // Nothing left to send after a failed upload of a lone photo.
       if (this.changeSet.value.size === 0) return;
-      const user = await UserInfoApi.updateInfo(Object.fromEntries(this.changeSet.value));
+      const user = profileSaved(await UserInfoApi.updateInfo(Object.fromEntries(this.changeSet.value)));
       if (user) this.profile.home.user.set(user);
     } finally {
       load.close();
