@@ -8,18 +8,26 @@ import {
   type JsonObject,
   parseJson,
   parseJsonPortable,
-  readBool,
-  readDouble,
-  readInt,
-  readList,
   readListInSlices,
-  readObject,
-  readObjectList,
   readString,
 } from '../../src/entity/json';
+import { bool, defineRecord, double, int, many, type Member, one, text, textList } from '../../src/entity/schema';
 import { expectedNumberOutcomes, numberOutcomes } from './number_cases';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** Reads `json[key]` as the member `m` of a record that has only it. */
+function readMember<T>(m: Member<T>) {
+  return (json: JsonObject, key: string): T | undefined => {
+    const shape = defineRecord((f: Record<string, unknown>) => f, { [key]: m } as Record<string, Member<unknown>>);
+    return shape.read(json)[key] as T | undefined;
+  };
+}
+const readInt = readMember(int());
+const readDouble = readMember(double());
+const readText = readMember(text());
+const readBool = readMember(bool());
+const idShape = defineRecord((f: { id?: number }) => f, { id: int() });
 
 describe('integer and non-integer numbers', () => {
   it('the portable parser marks fractions, exponents and out-of-range integers', () => {
@@ -146,7 +154,7 @@ describe('strict field readers', () => {
       throw e;
     }
   };
-  // [member as written (undefined: missing), readInt, readDouble, readString, readBool]
+  // [member as written (undefined: missing), int, double, text, bool]
   const table: [string | undefined, Result, Result, Result, Result][] = [
     [undefined, 'absent', 'absent', 'absent', 'absent'],
     ['null', 'absent', 'absent', 'absent', 'absent'],
@@ -165,7 +173,7 @@ describe('strict field readers', () => {
     expect([
       run(() => readInt(json, 'm')),
       run(() => readDouble(json, 'm')),
-      run(() => readString(json, 'm')),
+      run(() => readText(json, 'm')),
       run(() => readBool(json, 'm')),
     ]).toEqual([int, double, text, bool]);
   });
@@ -173,11 +181,12 @@ describe('strict field readers', () => {
   it('reads only own members, never inherited ones', () => {
     const json = parseJson('{}') as JsonObject;
     expect(readString(json, 'toString')).toBeUndefined();
-    expect(readObject(json, 'constructor', (o) => o)).toBeUndefined();
+    expect(readMember(one(() => idShape))(json, 'constructor')).toBeUndefined();
   });
 
   it('nested records and lists: wrong container or one bad element refuses the whole', () => {
-    const id = (o: JsonObject) => readInt(o, 'id');
+    const ids = (json: JsonObject, key: string) => readMember(many(() => idShape))(json, key)?.map((r) => r.id);
+    const oneId = (json: JsonObject, key: string) => readMember(one(() => idShape))(json, key)?.id;
     const cases: [string, unknown][] = [
       ['{"l": [{"id": 1}, {"id": 2}]}', [1, 2]],
       ['{"l": []}', []],
@@ -190,16 +199,18 @@ describe('strict field readers', () => {
     ];
     for (const [text, expected] of cases) {
       const json = parseJson(text) as JsonObject;
-      const got = run(() => readObjectList(json, 'l', id));
+      const got = run(() => ids(json, 'l'));
       expect(got, text).toEqual(expected === undefined ? 'absent' : expected === 'refused' ? 'refused' : { ok: expected });
     }
-    expect(() => readObject(parseJson('{"o": [1]}') as JsonObject, 'o', id)).toThrow(FormatError);
-    expect(readObject(parseJson('{"o": {"id": 3}}') as JsonObject, 'o', id)).toBe(3);
+    expect(() => oneId(parseJson('{"o": [1]}') as JsonObject, 'o')).toThrow(FormatError);
+    expect(oneId(parseJson('{"o": {"id": 3}}') as JsonObject, 'o')).toBe(3);
   });
 
-  it('lists of plain values are read element by element, with the array as holder', () => {
-    expect(readList(parseJson('{"ids": [1, 2]}') as JsonObject, 'ids', readInt)).toEqual([1, 2]);
-    expect(() => readList(parseJson('{"ids": [1, 2.0]}') as JsonObject, 'ids', readInt)).toThrow(FormatError);
+  it('lists of plain values are read element by element: one of another type refuses the list', () => {
+    const texts = readMember(textList());
+    expect(texts(parseJson('{"types": ["route", "geocode"]}') as JsonObject, 'types')).toEqual(['route', 'geocode']);
+    expect(() => texts(parseJson('{"types": ["route", 2]}') as JsonObject, 'types')).toThrow(FormatError);
+    expect(() => texts(parseJson('{"types": ["route", null]}') as JsonObject, 'types')).toThrow(FormatError);
   });
 });
 
