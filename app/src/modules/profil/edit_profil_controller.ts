@@ -95,14 +95,13 @@ export class EditProfilController implements Controller {
     const photo = this.pickedPhoto.value;
     if (!photo) return false;
     try {
-      const uploaded = await this.imgur.uploadImage(photo, () => {});
+      // A refusal first says Imgur's own reason, as it comes.
+      const uploaded = await this.imgur.uploadImage(photo, showToast);
       if (!uploaded.link) throw new ImgurUploadFailure(ERROR_TOAST);
       this.addChangeElementToDataMap('photo_url', uploaded.link, true);
       return true;
     } catch (e) {
       debugLog('UPLOAD IMAGE ERROR', e instanceof Error ? e.name : typeof e);
-      // A refusal first says Imgur's own reason.
-      if (e instanceof ImgurUploadFailure && e.reason) showToast(e.reason);
       showToast(e instanceof ImgurUploadFailure ? e.message : ERROR_TOAST);
       return false;
     }

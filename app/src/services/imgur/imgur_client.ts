@@ -44,10 +44,10 @@ function imgurErrorText(body: unknown): string | undefined {
 export class ImgurClient {
   /**
    * Uploads the whole picture. Resolves with its public link and size; when Imgur refuses it,
-   * calls `onFailure` and rejects with an ImgurUploadFailure holding Imgur's reason (so does a
-   * connection failure, without a reason and the call).
+   * hands Imgur's reason to `onFailure` and rejects with an ImgurUploadFailure holding it too (so
+   * does a connection failure, without a reason and the call).
    */
-  async uploadImage(file: PickedImage, onFailure: () => void): Promise<UploadedImage> {
+  async uploadImage(file: PickedImage, onFailure: (reason: string) => void): Promise<UploadedImage> {
     banner('UPLOAD IMAGE');
     const s = settings();
     const bytes = await file.read();
@@ -80,7 +80,8 @@ export class ImgurClient {
         throw e;
       }
     }
-    onFailure();
-    throw new ImgurUploadFailure(UPLOAD_REFUSED_TEXT, { status: res.status, body }, undefined, imgurErrorText(body) ?? ERROR_TOAST);
+    const reason = imgurErrorText(body) ?? ERROR_TOAST;
+    onFailure(reason);
+    throw new ImgurUploadFailure(UPLOAD_REFUSED_TEXT, { status: res.status, body }, undefined, reason);
   }
 }
