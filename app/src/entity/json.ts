@@ -302,15 +302,22 @@ function yieldToPage(): Promise<void> {
 }
 
 /**
- * Reads a long list of records a slice at a time, giving the page back its turn in between. As with
- * a read in one go, one bad element refuses the whole list (the promise rejects with its error).
+ * Reads a long list of records a slice at a time, giving the page back its turn in between. A slice
+ * ends once it has taken `budgetMs`, so the first, slower reads (before the engine has compiled the
+ * reader) are cut as short as the later ones. As with a read in one go, one bad element refuses the
+ * whole list (the promise rejects with its error).
  */
-export async function readListInSlices<T>(list: readonly unknown[], read: (item: unknown, index: number) => T, sliceLength = 500): Promise<T[]> {
+export async function readListInSlices<T>(list: readonly unknown[], read: (item: unknown, index: number) => T, budgetMs = 8): Promise<T[]> {
   const out: T[] = new Array<T>(list.length);
-  for (let start = 0; start < list.length; start += sliceLength) {
-    if (start > 0) await yieldToPage();
-    const end = Math.min(list.length, start + sliceLength);
-    for (let i = start; i < end; i++) out[i] = read(list[i], i);
+  let i = 0;
+  while (i < list.length) {
+    if (i > 0) await yieldToPage();
+    const until = performance.now() + budgetMs;
+    do {
+      // The clock is read every few records only: a record takes far less than a millisecond.
+      const end = Math.min(list.length, i + 16);
+      for (; i < end; i++) out[i] = read(list[i], i);
+    } while (i < list.length && performance.now() < until);
   }
   return out;
 }

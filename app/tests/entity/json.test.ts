@@ -219,7 +219,7 @@ describe('reading a long list in slices', () => {
 
   it('reads every element in order across slices', async () => {
     const list = parseJson(`[${Array.from({ length: 1203 }, (_, i) => `{"id": ${i}}`).join(',')}]`) as unknown[];
-    const ids = await readListInSlices(list, read, 100);
+    const ids = await readListInSlices(list, read, 0);
     expect(ids).toHaveLength(1203);
     expect(ids[0]).toBe(0);
     expect(ids[1202]).toBe(1202);
@@ -227,6 +227,6 @@ describe('reading a long list in slices', () => {
 
   it('one bad element in a late slice refuses the whole list', async () => {
     const list = parseJson(`[${Array.from({ length: 250 }, (_, i) => (i === 240 ? '{"id": "240"}' : `{"id": ${i}}`)).join(',')}]`) as unknown[];
-    await expect(readListInSlices(list, read, 100)).rejects.toThrow(FormatError);
+    await expect(readListInSlices(list, read, 0)).rejects.toThrow(FormatError);
   });
 });
