@@ -25,6 +25,20 @@ module.exports = {
       to: { path: '^app/src/(modules|components|app)/' },
     },
     {
+      name: 'services-import-no-ui',
+      severity: 'error',
+      comment:
+        'Services and the API client report what happened; the page decides what the customer sees. No toasts, dialogs, pages or navigation below the controllers.',
+      from: { path: '^app/src/(services|utils/api)/' },
+      to: {
+        path: [
+          '^app/src/(modules|components|app)/',
+          '^app/src/utils/(toast|dialogs)',
+          '^app/src/state/(navigation|navigator|nav_context|page|lazy_page|route_names)',
+        ],
+      },
+    },
+    {
       name: 'only-platform-imports-sdks',
       severity: 'error',
       comment: 'Plugins and outside SDKs sit behind a port.',

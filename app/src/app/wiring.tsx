@@ -2,7 +2,9 @@ import { ErrorpageView } from '../components/errorpage_view';
 import { sendFirebaseTokenCustomerToBackEnd } from '../services/auth/authentification';
 import { setErrorView } from '../state/navigator';
 import { session } from '../state/session';
-import { ERROR_TOAST, setTokenRefusedHandler } from '../utils/api/api_interceptors';
+import { setTokenRefusedHandler } from '../utils/api/api_interceptors';
+import { ERROR_TOAST } from '../utils/api/outcome';
+import { toldUnlessRefused, valueOrTell } from '../modules/feedback';
 import { showToast } from '../utils/toast';
 
 /**
@@ -11,7 +13,10 @@ import { showToast } from '../utils/toast';
  */
 export function wireApp(): void {
   session.configure({
-    registerDevice: () => sendFirebaseTokenCustomerToBackEnd(),
+    registerDevice: async () => {
+      const outcome = await sendFirebaseTokenCustomerToBackEnd();
+      if (outcome) valueOrTell(outcome, toldUnlessRefused);
+    },
     signOutFailed: () => showToast(ERROR_TOAST),
   });
   setTokenRefusedHandler(() => session.signOut());

@@ -1,4 +1,5 @@
-import { type JsonObject, readInt, readString } from './json';
+import type { JsonObject } from './json';
+import { defineRecord, int, text } from './schema';
 
 /** A partner bank. */
 export class Bank {
@@ -14,25 +15,11 @@ export class Bank {
   }
 
   static fromJson(json: JsonObject): Bank {
-    return new Bank({
-      id: readInt(json, 'id'),
-      name: readString(json, 'name'),
-      logo: readString(json, 'logo'),
-      created_at: readString(json, 'created_at'),
-      updated_at: readString(json, 'updated_at'),
-      deleted_at: readString(json, 'deleted_at'),
-    });
+    return bankShape.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      logo: this.logo ?? null,
-      created_at: this.created_at ?? null,
-      updated_at: this.updated_at ?? null,
-      deleted_at: this.deleted_at ?? null,
-    };
+    return bankShape.write(this);
   }
 
   /** Banks are the same bank when their ids match; the other fields do not count. */
@@ -40,3 +27,12 @@ export class Bank {
     return other instanceof Bank && other.id === this.id;
   }
 }
+
+export const bankShape = defineRecord((f: Partial<Bank>) => new Bank(f), {
+  id: int(),
+  name: text(),
+  logo: text(),
+  created_at: text(),
+  updated_at: text(),
+  deleted_at: text(),
+});

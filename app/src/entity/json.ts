@@ -82,8 +82,25 @@ export function parseJsonWithSource(text: string): unknown {
   } as (this: unknown, key: string, value: unknown) => unknown);
 }
 
+// Every string literal, so that what is left of a text is its structure, literals and numbers.
+const STRING_LITERAL = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+// A digit followed by a fraction or an exponent, or an integer long enough to pass 2^53.
+const NOT_PLAIN_INTEGER = /\d[.eE]|\d{16}/;
+
+/**
+ * True when every number of `text` is written as an integer of at most 15 digits, so that the
+ * engine's plain parse holds each one exactly and no number needs a note. Strings are left out of
+ * the look, so a date or a price inside a text does not count. A false answer only costs the
+ * slower parse.
+ */
+export function hasOnlyPlainIntegers(text: string): boolean {
+  return !NOT_PLAIN_INTEGER.test(text.replace(STRING_LITERAL, ''));
+}
+
 /** Parses the backend's JSON text, keeping the integer / non-integer distinction of its numbers. */
 export function parseJson(text: string): unknown {
+  // The reviver costs several times the plain parse; most answers hold plain integers only.
+  if (hasOnlyPlainIntegers(text)) return JSON.parse(text);
   return hasSourceTextAccess() ? parseJsonWithSource(text) : parseJsonPortable(text);
 }
 
@@ -246,8 +263,8 @@ export function parseJsonPortable(text: string): unknown {
 }
 
 // ---------------------------------------------------------------------------
-// Strict field readers: an absent member or null gives undefined, a value of
-// another JSON type throws a FormatError. No conversion between types is made.
+// Members read outside a record description: absent and null both give undefined,
+// a value of another JSON type throws a FormatError.
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -259,91 +276,48 @@ export function asJsonObject(value: unknown, what = 'value'): JsonObject {
   return value;
 }
 
-/** An object, or an array with its indices as keys. */
-export type JsonHolder = JsonObject | readonly unknown[];
-
-function member(json: JsonHolder, key: string | number): unknown {
+function member(json: JsonObject, key: string): unknown {
   // own members only: "constructor" and the like are not answers
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-function refuse(key: string | number, expected: string, value: unknown): never {
-  const got = Array.isArray(value) ? 'array' : typeof value;
-  throw new FormatError(`${key}: expected ${expected}, got ${got}`);
-}
-
-export function readInt(json: JsonHolder, key: string | number): number | undefined {
+export function readString(json: JsonObject, key: string): string | undefined {
   const v = member(json, key);
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') refuse(key, 'an integer', v);
-  // Past 2^53 a number is no longer held exactly: an id read that way would name another record.
-  if (!Number.isSafeInteger(v) || writtenAsNonInteger(json, key)) {
-    throw new FormatError(`${key}: expected an integer, got a number written with a fraction or out of range`);
-  }
+  if (typeof v !== 'string') throw new FormatError(`${key}: expected a text, got ${Array.isArray(v) ? 'array' : typeof v}`);
   return v;
-}
-
-export function readDouble(json: JsonHolder, key: string | number): number | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') refuse(key, 'a number', v);
-  return v;
-}
-
-/** A real number: one written with a fraction or an exponent. `5` is an integer and is refused. */
-export function readReal(json: JsonHolder, key: string | number): number | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') refuse(key, 'a real number', v);
-  if (Number.isInteger(v) && !writtenAsNonInteger(json, key)) {
-    throw new FormatError(`${key}: expected a real number, got one written as an integer`);
-  }
-  return v;
-}
-
-export function readString(json: JsonHolder, key: string | number): string | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') refuse(key, 'a text', v);
-  return v;
-}
-
-export function readBool(json: JsonHolder, key: string | number): boolean | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') refuse(key, 'a boolean', v);
-  return v;
-}
-
-/** A nested record, read by `reader` from a JSON object. */
-export function readObject<T>(json: JsonHolder, key: string | number, reader: (obj: JsonObject) => T): T | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (!isJsonObject(v)) refuse(key, 'an object', v);
-  return reader(v);
-}
-
-/** A list of records; one bad element refuses the whole list. */
-export function readObjectList<T>(json: JsonHolder, key: string | number, reader: (obj: JsonObject) => T): T[] | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) refuse(key, 'an array', v);
-  return v.map((item, i) => {
-    if (!isJsonObject(item)) refuse(`${key}[${i}]`, 'an object', item);
-    return reader(item);
-  });
-}
-
-/** A list of any elements, each read by `reader(array, index)`, e.g. `readList(j, 'ids', readInt)`. */
-export function readList<T>(json: JsonHolder, key: string | number, reader: (list: unknown[], index: number) => T): T[] | undefined {
-  const v = member(json, key);
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) refuse(key, 'an array', v);
-  return v.map((_item, i) => reader(v, i));
 }
 
 /** The raw member (absent and null both give undefined), for fields read by a rule of their own. */
-export function readRaw(json: JsonHolder, key: string | number): unknown {
+export function readRaw(json: JsonObject, key: string): unknown {
   const v = member(json, key);
   return v === null ? undefined : v;
+}
+
+/** Lets the page paint and take input between two slices of a long read. */
+function yieldToPage(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Reads a long list of records a slice at a time, giving the page back its turn in between. A slice
+ * ends once it has taken `budgetMs`, so the first, slower reads (before the engine has compiled the
+ * reader) are cut as short as the later ones. As with a read in one go, one bad element refuses the
+ * whole list (the promise rejects with its error).
+ */
+export async function readListInSlices<T>(list: readonly unknown[], read: (item: unknown, index: number) => T, budgetMs = 8): Promise<T[]> {
+  const out: T[] = new Array<T>(list.length);
+  let i = 0;
+  while (i < list.length) {
+    if (i > 0) await yieldToPage();
+    const until = performance.now() + budgetMs;
+    do {
+      // The clock is read every few records only: a record takes far less than a millisecond.
+      const end = Math.min(list.length, i + 16);
+      for (; i < end; i++) out[i] = read(list[i], i);
+    } while (i < list.length && performance.now() < until);
+  }
+  return out;
 }

@@ -1,4 +1,5 @@
-import { FormatError, isJsonObject, type JsonObject, parseJson, readInt, readRaw, readString } from './json';
+import { FormatError, isJsonObject, type JsonObject, parseJson, readRaw } from './json';
+import { defineRecord, int, mapped, required, text } from './schema';
 
 /** The kind of a notification; any unknown text is a general alert. */
 export enum TypeNotification {
@@ -41,35 +42,29 @@ export class NotificationModel {
 
   /** The kind is the one member that must be there. */
   static fromJson(json: JsonObject): NotificationModel {
-    const type = readString(json, 'type_notification');
-    if (type === undefined) throw new FormatError('type_notification: missing');
-    return new NotificationModel({
-      id: readInt(json, 'id'),
-      customer_id: readInt(json, 'customer_id'),
-      title: readString(json, 'title'),
-      subtitle: readString(json, 'subtitle'),
-      data_id: readInt(json, 'data_id'),
-      type_notification: typeNotificationFromString(type),
-      created_at: readString(json, 'created_at'),
-      updated_at: readString(json, 'updated_at'),
-      deleted_at: readString(json, 'deleted_at'),
-    });
+    return notificationShape.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      customer_id: this.customer_id ?? null,
-      title: this.title ?? null,
-      subtitle: this.subtitle ?? null,
-      data_id: this.data_id ?? null,
-      type_notification: typeNotificationToString(this.type_notification),
-      created_at: this.created_at ?? null,
-      updated_at: this.updated_at ?? null,
-      deleted_at: this.deleted_at ?? null,
-    };
+    return notificationShape.write(this);
   }
 }
+
+export const notificationShape = defineRecord((f: Partial<NotificationModel>) => new NotificationModel(f), {
+  id: int(),
+  customer_id: int(),
+  title: text(),
+  subtitle: text(),
+  data_id: int(),
+  type_notification: mapped(
+    required(text()),
+    (type) => typeNotificationFromString(type ?? ''),
+    (type) => typeNotificationToString(type ?? TypeNotification.alert),
+  ),
+  created_at: text(),
+  updated_at: text(),
+  deleted_at: text(),
+});
 
 /**
  * The notification carried by a push message's data map, as a JSON text under `notification`.

@@ -1,4 +1,5 @@
-import { type JsonObject, readInt, readObjectList, readString } from './json';
+import type { JsonObject } from './json';
+import { defineRecord, int, many, type RecordShape, text } from './schema';
 
 /** One catalogue entry; a non-empty `sub_services` makes it a group. */
 export class Service {
@@ -17,32 +18,11 @@ export class Service {
   }
 
   static fromJson(json: JsonObject): Service {
-    return new Service({
-      id: readInt(json, 'id'),
-      name: readString(json, 'name'),
-      slug: readString(json, 'slug'),
-      logo: readString(json, 'logo'),
-      parent_id: readInt(json, 'parent_id'),
-      created_at: readString(json, 'created_at'),
-      updated_at: readString(json, 'updated_at'),
-      deleted_at: readString(json, 'deleted_at'),
-      sub_services: readObjectList(json, 'sub_services', Service.fromJson),
-    });
+    return serviceShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      slug: this.slug ?? null,
-      logo: this.logo ?? null,
-      parent_id: this.parent_id ?? null,
-      created_at: this.created_at ?? null,
-      updated_at: this.updated_at ?? null,
-      deleted_at: this.deleted_at ?? null,
-    };
-    if (this.sub_services) json.sub_services = this.sub_services.map((s) => s.toJson());
-    return json;
+    return serviceShape.write(this);
   }
 
   /** A group opens its sub-service page; anything else opens its request form. */
@@ -50,3 +30,15 @@ export class Service {
     return (this.sub_services?.length ?? 0) > 0;
   }
 }
+
+export const serviceShape: RecordShape<Service> = defineRecord((f: Partial<Service>) => new Service(f), {
+  id: int(),
+  name: text(),
+  slug: text(),
+  logo: text(),
+  parent_id: int(),
+  created_at: text(),
+  updated_at: text(),
+  deleted_at: text(),
+  sub_services: many(() => serviceShape),
+});

@@ -1,4 +1,5 @@
-import { type JsonObject, readBool, readInt, readRaw, readString } from './json';
+import type { JsonObject } from './json';
+import { bool, defineRecord, int, mapped, raw, text } from './schema';
 
 /** The image record the upload service returns under `data`. */
 export class ImgurImage {
@@ -42,82 +43,54 @@ export class ImgurImage {
   }
 
   static fromJson(json: JsonObject): ImgurImage {
-    const datetime = readInt(json, 'datetime');
-    return new ImgurImage({
-      id: readString(json, 'id'),
-      title: readString(json, 'title'),
-      description: readString(json, 'description'),
-      datetime: datetime === undefined ? undefined : new Date(datetime),
-      type: readString(json, 'type'),
-      animated: readBool(json, 'animated'),
-      width: readInt(json, 'width'),
-      height: readInt(json, 'height'),
-      size: readInt(json, 'size'),
-      views: readInt(json, 'views'),
-      bandwidth: readInt(json, 'bandwidth'),
-      link: readString(json, 'link'),
-      favorite: readBool(json, 'favorite'),
-      favorite_count: readInt(json, 'favorite_count'),
-      nsfw: readBool(json, 'nsfw'),
-      has_sound: readBool(json, 'has_sound'),
-      comment_count: readInt(json, 'comment_count'),
-      topic: readString(json, 'topic'),
-      topic_id: readRaw(json, 'topic_id'),
-      section: readString(json, 'section'),
-      account_url: readString(json, 'account_url'),
-      account_id: readInt(json, 'account_id'),
-      ups: readInt(json, 'ups'),
-      downs: readInt(json, 'downs'),
-      points: readInt(json, 'points'),
-      score: readInt(json, 'score'),
-      is_album: readBool(json, 'is_album'),
-      in_most_viral: readRaw(json, 'in_most_viral'),
-      deleteHash: readString(json, 'deleteHash'),
-      gifv: readString(json, 'gifv'),
-      mp4: readString(json, 'mp4'),
-      mp4Size: readInt(json, 'mp4Size'),
-      looping: readBool(json, 'looping'),
-    });
+    return imgurImageShape.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      title: this.title ?? null,
-      description: this.description ?? null,
-      datetime: this.datetime ? this.datetime.getTime() : null,
-      favorite_count: this.favorite_count ?? null,
-      has_sound: this.has_sound ?? null,
-      type: this.type ?? null,
-      animated: this.animated ?? null,
-      width: this.width ?? null,
-      height: this.height ?? null,
-      size: this.size ?? null,
-      views: this.views ?? null,
-      bandwidth: this.bandwidth ?? null,
-      link: this.link ?? null,
-      favorite: this.favorite ?? null,
-      nsfw: this.nsfw ?? null,
-      comment_count: this.comment_count ?? null,
-      topic: this.topic ?? null,
-      topic_id: this.topic_id ?? null,
-      section: this.section ?? null,
-      account_url: this.account_url ?? null,
-      account_id: this.account_id ?? null,
-      ups: this.ups ?? null,
-      downs: this.downs ?? null,
-      points: this.points ?? null,
-      score: this.score ?? null,
-      is_album: this.is_album ?? null,
-      in_most_viral: this.in_most_viral ?? null,
-      deleteHash: this.deleteHash ?? null,
-      gifv: this.gifv ?? null,
-      mp4: this.mp4 ?? null,
-      mp4Size: this.mp4Size ?? null,
-      looping: this.looping ?? null,
-    };
+    return imgurImageShape.write(this);
   }
 }
+
+// Members in the order they are written back.
+export const imgurImageShape = defineRecord((f: Partial<ImgurImage>) => new ImgurImage(f), {
+  id: text(),
+  title: text(),
+  description: text(),
+  datetime: mapped(
+    int(),
+    (ms) => (ms === undefined ? undefined : new Date(ms)),
+    (date) => (date ? date.getTime() : null),
+  ),
+  favorite_count: int(),
+  has_sound: bool(),
+  type: text(),
+  animated: bool(),
+  width: int(),
+  height: int(),
+  size: int(),
+  views: int(),
+  bandwidth: int(),
+  link: text(),
+  favorite: bool(),
+  nsfw: bool(),
+  comment_count: int(),
+  topic: text(),
+  topic_id: raw(),
+  section: text(),
+  account_url: text(),
+  account_id: int(),
+  ups: int(),
+  downs: int(),
+  points: int(),
+  score: int(),
+  is_album: bool(),
+  in_most_viral: raw(),
+  deleteHash: text(),
+  gifv: text(),
+  mp4: text(),
+  mp4Size: int(),
+  looping: bool(),
+});
 
 /** What an upload gives the profile editor: the public link and the size in bytes. */
 export class UploadedImage {

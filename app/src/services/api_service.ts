@@ -1,12 +1,12 @@
 import { Service } from '../entity/service';
 import type { RequestModel } from '../entity/request_entity/request_model';
 import { fetchMyRequests } from './getData/service_requests';
-import { isJsonObject } from '../entity/json';
+import { FormatError, isJsonObject } from '../entity/json';
 import { ApiProvider } from '../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
-import { ApiFailure } from '../utils/api/http_client';
+import { type ApiResponse, ApiFailure } from '../utils/api/http_client';
+import { failed, failureOf, ok, type Outcome, refusal } from '../utils/api/outcome';
 import { banner, debugLog } from '../utils/log';
-import { showToast } from '../utils/toast';
 
 /** Catalogue calls of the backend service. */
 export class ApiService {
@@ -14,31 +14,30 @@ export class ApiService {
     return ApiProvider.of(ApiService);
   }
 
-  /** The catalogue tree, or undefined when the call failed or the answer did not read. */
-  static async getServices(): Promise<Service[] | undefined> {
+  /** The catalogue tree. */
+  static async getServices(): Promise<Outcome<Service[]>> {
     banner('GET SERVICES');
+    let res: ApiResponse | undefined;
     try {
-      const res = await ApiService.apiProvider.get('services', { statusRule: 'wide' });
-      debugLog(res.data);
-      if (!isSuccess(res)) {
-        showToast(messageOf(res));
-        return undefined;
-      }
+      res = await ApiService.apiProvider.get('services', { statusRule: 'wide' });
+      if (!isSuccess(res)) return failed(refusal(res));
       const data = dataOf(res);
-      if (!Array.isArray(data)) throw new TypeError('services: data is not a list');
-      return data.map((item) => {
-        if (!isJsonObject(item)) throw new TypeError('services: an entry is not an object');
-        return Service.fromJson(item);
-      });
+      if (!Array.isArray(data)) throw new FormatError('services: data is not a list');
+      return ok(
+        data.map((item) => {
+          if (!isJsonObject(item)) throw new FormatError('services: an entry is not an object');
+          return Service.fromJson(item);
+        }),
+        messageOf(res),
+      );
     } catch (e) {
-      // The client's error hook has already told the customer about a transport failure.
       debugLog(e instanceof ApiFailure ? e.toString() : String(e));
-      return undefined;
+      return failed(failureOf(e, res));
     }
   }
 
-  /** The customer's requests, or undefined when the call failed or the answer did not read. */
-  static getRequest(): Promise<RequestModel[] | undefined> {
+  /** The customer's requests. */
+  static getRequest(): Promise<Outcome<RequestModel[]>> {
     return fetchMyRequests(() => ApiService.apiProvider);
   }
 }

@@ -2,10 +2,9 @@ import { Bank } from '../entity/bank_model';
 import { FormatError, isJsonObject } from '../entity/json';
 import { ApiProvider } from '../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../utils/api/envelope';
-import { ApiFailure } from '../utils/api/http_client';
-import { StatusResult } from '../utils/api/results';
+import { type ApiResponse, ApiFailure } from '../utils/api/http_client';
+import { failed, failureOf, ok, type Outcome, refusal } from '../utils/api/outcome';
 import { banner, debugLog } from '../utils/log';
-import { showToast } from '../utils/toast';
 
 function readBanks(data: unknown): Bank[] {
   if (!Array.isArray(data)) throw new FormatError('banks: expected a list');
@@ -15,6 +14,8 @@ function readBanks(data: unknown): Bank[] {
   });
 }
 
+const describe = (e: unknown) => (e instanceof ApiFailure ? e.toString() : e instanceof Error ? e.name : typeof e);
+
 /** The partner banks and the customer's links to them. */
 export class BankService {
   private constructor() {}
@@ -23,35 +24,33 @@ export class BankService {
     return ApiProvider.of(BankService);
   }
 
-  /** The partner banks, or undefined when the call failed or the answer did not read. */
-  static async getBanks(): Promise<Bank[] | undefined> {
+  /** The partner banks. */
+  static async getBanks(): Promise<Outcome<Bank[]>> {
     banner('GET BANKS');
+    let res: ApiResponse | undefined;
     try {
-      const res = await BankService.apiProvider.get('banks', { statusRule: 'platformDefault' });
-      if (!isSuccess(res)) {
-        showToast(messageOf(res));
-        return undefined;
-      }
-      return readBanks(dataOf(res));
+      res = await BankService.apiProvider.get('banks', { statusRule: 'platformDefault' });
+      if (!isSuccess(res)) return failed(refusal(res));
+      return ok(readBanks(dataOf(res)), messageOf(res));
     } catch (e) {
-      // A transport failure has had the shared client's toast already.
-      debugLog('GET BANKS ERROR', e instanceof ApiFailure ? e.toString() : e instanceof Error ? e.name : typeof e);
-      return undefined;
+      debugLog('GET BANKS ERROR', describe(e));
+      return failed(failureOf(e, res));
     }
   }
 
-  /** Links the customer to exactly these banks; the result holds the banks now linked. */
-  static async addAffiliateBank(ids: readonly number[]): Promise<StatusResult> {
+  /** Links the customer to exactly these banks; the value is the banks now linked. */
+  static async addAffiliateBank(ids: readonly number[]): Promise<Outcome<Bank[]>> {
     banner('ADD AFFILIATE BANK');
+    let res: ApiResponse | undefined;
     try {
       // One form field holding the ids as a JSON text, in the order they were ticked.
-      const res = await BankService.apiProvider.post('customer-banks', { banks: JSON.stringify(ids) }, { statusRule: 'wide' });
+      res = await BankService.apiProvider.post('customer-banks', { banks: JSON.stringify(ids) }, { statusRule: 'wide' });
       debugLog(res.status, messageOf(res));
-      if (!isSuccess(res)) return new StatusResult(undefined, false);
-      return new StatusResult(readBanks(dataOf(res)), true);
+      if (!isSuccess(res)) return failed(refusal(res));
+      return ok(readBanks(dataOf(res)), messageOf(res));
     } catch (e) {
-      debugLog('ADD AFFILIATE BANK ERROR', e instanceof ApiFailure ? e.toString() : e instanceof Error ? e.name : typeof e);
-      return new StatusResult(undefined, false);
+      debugLog('ADD AFFILIATE BANK ERROR', describe(e));
+      return failed(failureOf(e, res));
     }
   }
 }

@@ -3,17 +3,17 @@ import { FormatError, isJsonObject } from '../entity/json';
 import { ResultLocation } from '../entity/location_api_model/result_location';
 import { Prediction } from '../entity/prediction/prediction';
 import { ApiFailure, HttpClient, type ApiResponse } from '../utils/api/http_client';
+import { failed, type Failure, ok, type Outcome } from '../utils/api/outcome';
 import { banner, debugLog } from '../utils/log';
-import { showToast } from '../utils/toast';
 
-export const NO_INTERNET_TOAST = 'Aucune connexion internet';
-export const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
-export const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
-
-/** No answer at all: the host could not be reached. */
-function isConnectionFailure(e: unknown): boolean {
-  return e instanceof ApiFailure && e.response === undefined && e.kind === 'unknown';
+/** What a call to the maps service that raised means: unreachable, or an answer it does not take. */
+function raised(e: unknown): Failure {
+  if (e instanceof ApiFailure && e.response) return { kind: 'refused', status: e.response.status, message: '', expected: false };
+  return { kind: 'offline', cause: e instanceof ApiFailure ? e.kind : 'unknown' };
 }
+
+/** An answer other than 200, or one that holds nothing readable. */
+const nothing = (res: ApiResponse): Failure => ({ kind: 'unreadable', status: res.status, message: '' });
 
 function firstResult(res: ApiResponse): ResultLocation {
   const body = res.data;
@@ -36,8 +36,8 @@ export class PlaceApi {
     return PlaceApi.clientFor.client;
   }
 
-  /** Suggestions for what the customer typed; empty on any failure. */
-  static async getPlacePredictionByInput(input: string, sessionToken: string | undefined): Promise<Prediction[]> {
+  /** Suggestions for what the customer typed. */
+  static async getPlacePredictionByInput(input: string, sessionToken: string | undefined): Promise<Outcome<Prediction[]>> {
     banner('GET PLACE PREDICTIONS');
     let res: ApiResponse;
     try {
@@ -52,62 +52,52 @@ export class PlaceApi {
       });
     } catch (e) {
       debugLog(e instanceof ApiFailure ? e.toString() : String(e));
-      showToast(isConnectionFailure(e) ? NO_INTERNET_TOAST : SUGGESTION_ERROR_TOAST);
-      return [];
+      return failed(raised(e));
     }
-    if (res.status !== 200) return [];
+    if (res.status !== 200) return failed(nothing(res));
     try {
       const body = res.data;
       if (!isJsonObject(body) || !Array.isArray(body.predictions)) throw new FormatError('predictions: expected a list');
-      return body.predictions.map((p) => {
-        if (!isJsonObject(p)) throw new FormatError('predictions: expected objects');
-        return Prediction.fromJson(p);
-      });
+      return ok(
+        body.predictions.map((p) => {
+          if (!isJsonObject(p)) throw new FormatError('predictions: expected objects');
+          return Prediction.fromJson(p);
+        }),
+      );
     } catch (e) {
       debugLog('predictions unreadable', e instanceof Error ? e.message : String(e));
-      return [];
+      return failed(nothing(res));
     }
   }
 
-  /** The place behind a suggestion; nothing when it cannot be had. */
-  static async fetchLocation(placeId: string): Promise<ResultLocation | undefined> {
+  /** The place behind a suggestion. */
+  static fetchLocation(placeId: string): Promise<Outcome<ResultLocation>> {
     banner('FETCH LOCATION');
+    return PlaceApi.geocode({ place_id: placeId, key: settings().mapsApiKey });
+  }
+
+  /** The address at a position. */
+  static fetchLocationByLatLng(latitude: number, longitude: number): Promise<Outcome<ResultLocation>> {
+    banner('FETCH LOCATION BY LATLNG');
+    return PlaceApi.geocode({ latlng: `${decimalText(latitude)},${decimalText(longitude)}`, key: settings().mapsApiKey });
+  }
+
+  private static async geocode(query: Record<string, string>): Promise<Outcome<ResultLocation>> {
     let res: ApiResponse;
     try {
-      res = await PlaceApi.client.get('geocode/json', { query: { place_id: placeId, key: settings().mapsApiKey } });
+      res = await PlaceApi.client.get('geocode/json', { query });
     } catch (e) {
       debugLog(e instanceof ApiFailure ? e.toString() : String(e));
-      if (isConnectionFailure(e)) showToast(GEOCODE_CONNECTION_TOAST);
-      return undefined;
+      return failed(raised(e));
     }
-    if (res.status !== 200) return undefined;
+    if (res.status !== 200) return failed(nothing(res));
     try {
-      return firstResult(res);
+      return ok(firstResult(res));
     } catch (e) {
       // The service reports refusals and unknown places as an empty list.
       debugLog('geocoding unreadable', e instanceof Error ? e.message : String(e));
-      return undefined;
+      return failed(nothing(res));
     }
-  }
-
-  /**
-   * The address at a position. Transport failures give nothing (a lost connection is told); an
-   * answer that holds no readable place rejects, so the caller can say so.
-   */
-  static async fetchLocationByLatLng(latitude: number, longitude: number): Promise<ResultLocation | undefined> {
-    banner('FETCH LOCATION BY LATLNG');
-    let res: ApiResponse;
-    try {
-      res = await PlaceApi.client.get('geocode/json', {
-        query: { latlng: `${decimalText(latitude)},${decimalText(longitude)}`, key: settings().mapsApiKey },
-      });
-    } catch (e) {
-      debugLog(e instanceof ApiFailure ? e.toString() : String(e));
-      if (isConnectionFailure(e)) showToast(GEOCODE_CONNECTION_TOAST);
-      return undefined;
-    }
-    if (res.status !== 200) return undefined;
-    return firstResult(res);
   }
 }
 

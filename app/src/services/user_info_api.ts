@@ -1,11 +1,10 @@
 import { FormatError, isJsonObject } from '../entity/json';
 import { User } from '../entity/user';
 import { ApiProvider } from '../utils/api/api_provider';
-import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../utils/api/api_interceptors';
 import { envelopeOf } from '../utils/api/envelope';
 import { ApiFailure, type ApiResponse } from '../utils/api/http_client';
+import { failed, failureOf, ok, type Outcome } from '../utils/api/outcome';
 import { banner, debugLog } from '../utils/log';
-import { showToast } from '../utils/toast';
 
 /** `message` as text, the empty text when absent; any other type makes the answer unreadable. */
 function strictMessage(res: ApiResponse): string {
@@ -23,31 +22,22 @@ export class UserInfoApi {
     return ApiProvider.of(UserInfoApi);
   }
 
-  /**
-   * Sends the given fields as the profile's new values; resolves with the updated customer, or
-   * undefined when the change was refused or failed (a toast has said why).
-   */
-  static async updateInfo(fields: Record<string, string | null>): Promise<User | undefined> {
+  /** Sends the given fields as the profile's new values; the value is the updated customer. */
+  static async updateInfo(fields: Record<string, string | null>): Promise<Outcome<User>> {
     banner('UPDATE PROFILE');
+    let res: ApiResponse | undefined;
     try {
-      const res = await UserInfoApi.apiProvider.put('customers/profile/update', { ...fields }, { statusRule: 'wide' });
+      res = await UserInfoApi.apiProvider.put('customers/profile/update', { ...fields }, { statusRule: 'wide' });
       const message = strictMessage(res);
       debugLog(res.status, message);
       const body = envelopeOf(res);
-      if (res.status !== 200 || body.success !== true) {
-        showToast(message);
-        return undefined;
-      }
+      if (res.status !== 200 || body.success !== true) return failed({ kind: 'refused', status: res.status, message, expected: true });
       const data = body.data;
       if (!isJsonObject(data) || !isJsonObject(data.user)) throw new FormatError('data.user: expected an object');
-      const user = User.fromJson(data.user);
-      showToast(message);
-      return user;
+      return ok(User.fromJson(data.user), message);
     } catch (e) {
       debugLog('UPDATE PROFILE ERROR', e instanceof ApiFailure ? e.toString() : e instanceof Error ? e.name : typeof e);
-      const unreachable = e instanceof ApiFailure && !e.response;
-      showToast(unreachable ? CONNECTION_TOAST : UNKNOWN_TOAST);
-      return undefined;
+      return failed(failureOf(e, res));
     }
   }
 }

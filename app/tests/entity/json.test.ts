@@ -3,21 +3,31 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   FormatError,
+  hasOnlyPlainIntegers,
   hasSourceTextAccess,
   type JsonObject,
   parseJson,
   parseJsonPortable,
-  readBool,
-  readDouble,
-  readInt,
-  readList,
-  readObject,
-  readObjectList,
+  readListInSlices,
   readString,
 } from '../../src/entity/json';
+import { bool, defineRecord, double, int, many, type Member, one, text, textList } from '../../src/entity/schema';
 import { expectedNumberOutcomes, numberOutcomes } from './number_cases';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** Reads `json[key]` as the member `m` of a record that has only it. */
+function readMember<T>(m: Member<T>) {
+  return (json: JsonObject, key: string): T | undefined => {
+    const shape = defineRecord((f: Record<string, unknown>) => f, { [key]: m } as Record<string, Member<unknown>>);
+    return shape.read(json)[key] as T | undefined;
+  };
+}
+const readInt = readMember(int());
+const readDouble = readMember(double());
+const readText = readMember(text());
+const readBool = readMember(bool());
+const idShape = defineRecord((f: { id?: number }) => f, { id: int() });
 
 describe('integer and non-integer numbers', () => {
   it('the portable parser marks fractions, exponents and out-of-range integers', () => {
@@ -49,6 +59,26 @@ describe('integer and non-integer numbers', () => {
   it('parseJson falls back to the portable parser where the engine has no source text', () => {
     if (hasSourceTextAccess()) return;
     expect(() => readInt(parseJson('{"id": 12.0}') as JsonObject, 'id')).toThrow(FormatError);
+  });
+
+  it('parseJson keeps every outcome whichever path a text takes', () => {
+    expect(numberOutcomes(parseJson)).toEqual(expectedNumberOutcomes());
+  });
+
+  it('only numbers outside strings decide whether the plain parse may be used', () => {
+    const cases: [string, boolean][] = [
+      ['{"id": 12, "at": "2026-12-20T20:14:46.000000Z", "price": "1.5e3", "ref": "12345678901234567"}', true],
+      ['{"id": -7, "list": [1, 2, 3], "ok": true, "no": false, "none": null}', true],
+      ['{"note": "a \\"quoted\\" 1.5", "id": 3}', true],
+      ['{"id": 12.0}', false],
+      ['{"id": 1e3}', false],
+      ['{"id": 2E+1}', false],
+      ['{"at": "x", "id": 9007199254740993}', false],
+      ['{"note": "ends with a backslash \\\\", "id": 1.5}', false],
+    ];
+    for (const [text, plain] of cases) expect(hasOnlyPlainIntegers(text), text).toBe(plain);
+    expect(() => readInt(parseJson('{"at": "1.5", "id": 12.0}') as JsonObject, 'id')).toThrow(FormatError);
+    expect(readInt(parseJson('{"at": "1.5", "id": 12}') as JsonObject, 'id')).toBe(12);
   });
 
   it('a repeated key takes the form of its last value', () => {
@@ -124,7 +154,7 @@ describe('strict field readers', () => {
       throw e;
     }
   };
-  // [member as written (undefined: missing), readInt, readDouble, readString, readBool]
+  // [member as written (undefined: missing), int, double, text, bool]
   const table: [string | undefined, Result, Result, Result, Result][] = [
     [undefined, 'absent', 'absent', 'absent', 'absent'],
     ['null', 'absent', 'absent', 'absent', 'absent'],
@@ -143,7 +173,7 @@ describe('strict field readers', () => {
     expect([
       run(() => readInt(json, 'm')),
       run(() => readDouble(json, 'm')),
-      run(() => readString(json, 'm')),
+      run(() => readText(json, 'm')),
       run(() => readBool(json, 'm')),
     ]).toEqual([int, double, text, bool]);
   });
@@ -151,11 +181,12 @@ describe('strict field readers', () => {
   it('reads only own members, never inherited ones', () => {
     const json = parseJson('{}') as JsonObject;
     expect(readString(json, 'toString')).toBeUndefined();
-    expect(readObject(json, 'constructor', (o) => o)).toBeUndefined();
+    expect(readMember(one(() => idShape))(json, 'constructor')).toBeUndefined();
   });
 
   it('nested records and lists: wrong container or one bad element refuses the whole', () => {
-    const id = (o: JsonObject) => readInt(o, 'id');
+    const ids = (json: JsonObject, key: string) => readMember(many(() => idShape))(json, key)?.map((r) => r.id);
+    const oneId = (json: JsonObject, key: string) => readMember(one(() => idShape))(json, key)?.id;
     const cases: [string, unknown][] = [
       ['{"l": [{"id": 1}, {"id": 2}]}', [1, 2]],
       ['{"l": []}', []],
@@ -168,15 +199,34 @@ describe('strict field readers', () => {
     ];
     for (const [text, expected] of cases) {
       const json = parseJson(text) as JsonObject;
-      const got = run(() => readObjectList(json, 'l', id));
+      const got = run(() => ids(json, 'l'));
       expect(got, text).toEqual(expected === undefined ? 'absent' : expected === 'refused' ? 'refused' : { ok: expected });
     }
-    expect(() => readObject(parseJson('{"o": [1]}') as JsonObject, 'o', id)).toThrow(FormatError);
-    expect(readObject(parseJson('{"o": {"id": 3}}') as JsonObject, 'o', id)).toBe(3);
+    expect(() => oneId(parseJson('{"o": [1]}') as JsonObject, 'o')).toThrow(FormatError);
+    expect(oneId(parseJson('{"o": {"id": 3}}') as JsonObject, 'o')).toBe(3);
   });
 
-  it('lists of plain values are read element by element, with the array as holder', () => {
-    expect(readList(parseJson('{"ids": [1, 2]}') as JsonObject, 'ids', readInt)).toEqual([1, 2]);
-    expect(() => readList(parseJson('{"ids": [1, 2.0]}') as JsonObject, 'ids', readInt)).toThrow(FormatError);
+  it('lists of plain values are read element by element: one of another type refuses the list', () => {
+    const texts = readMember(textList());
+    expect(texts(parseJson('{"types": ["route", "geocode"]}') as JsonObject, 'types')).toEqual(['route', 'geocode']);
+    expect(() => texts(parseJson('{"types": ["route", 2]}') as JsonObject, 'types')).toThrow(FormatError);
+    expect(() => texts(parseJson('{"types": ["route", null]}') as JsonObject, 'types')).toThrow(FormatError);
+  });
+});
+
+describe('reading a long list in slices', () => {
+  const read = (item: unknown) => readInt(item as JsonObject, 'id');
+
+  it('reads every element in order across slices', async () => {
+    const list = parseJson(`[${Array.from({ length: 1203 }, (_, i) => `{"id": ${i}}`).join(',')}]`) as unknown[];
+    const ids = await readListInSlices(list, read, 0);
+    expect(ids).toHaveLength(1203);
+    expect(ids[0]).toBe(0);
+    expect(ids[1202]).toBe(1202);
+  });
+
+  it('one bad element in a late slice refuses the whole list', async () => {
+    const list = parseJson(`[${Array.from({ length: 250 }, (_, i) => (i === 240 ? '{"id": "240"}' : `{"id": ${i}}`)).join(',')}]`) as unknown[];
+    await expect(readListInSlices(list, read, 0)).rejects.toThrow(FormatError);
   });
 });

@@ -1,6 +1,16 @@
 // Number texts and how the readers must take them, shared by the in-process
 // test and the child process that runs the engine's source-text path.
-import { FormatError, type JsonHolder, readDouble, readInt, readReal } from '../../src/entity/json';
+import { FormatError, type JsonObject, writtenAsNonInteger } from '../../src/entity/json';
+import { defineRecord, double, int, type Member, real } from '../../src/entity/schema';
+
+/** A record of one member `v`, read as `m` says. */
+const single = <T>(m: Member<T>) => {
+  const shape = defineRecord((f: { v?: unknown }) => f, { v: m as Member<unknown> });
+  return (json: JsonObject) => shape.read(json).v as T | undefined;
+};
+const readInt = single(int());
+const readDouble = single(double());
+const readReal = single(real());
 
 export type Outcome = number | 'refused';
 
@@ -32,19 +42,26 @@ const attempt = (read: () => number | undefined): Outcome => {
   }
 };
 
-/** Each case read as an object member, an array element and a deeply nested member. */
+/**
+ * Each case read as a record member, as an array element (where the parser's note is on the array)
+ * and as a member of an object nested in arrays and objects.
+ */
 export function numberOutcomes(parse: (text: string) => unknown) {
   return NUMBER_CASES.map(([source]) => {
-    const obj = parse(`{"v": ${source}}`) as JsonHolder;
-    const arr = parse(`[0, ${source}]`) as JsonHolder;
-    const deep = parse(`{"a": {"b": [{"c": ${source}}]}}`) as { a: { b: JsonHolder[] } };
+    const obj = parse(`{"v": ${source}}`) as JsonObject;
+    const arr = parse(`[0, ${source}]`) as unknown[];
+    const deep = parse(`{"a": {"b": [{"v": ${source}}]}}`) as { a: { b: JsonObject[] } };
     return {
       source,
-      int: attempt(() => readInt(obj, 'v')),
-      double: attempt(() => readDouble(obj, 'v')),
-      real: attempt(() => readReal(obj, 'v')),
-      intInArray: attempt(() => readInt(arr, 1)),
-      intNested: attempt(() => readInt(deep.a.b[0], 'c')),
+      int: attempt(() => readInt(obj)),
+      double: attempt(() => readDouble(obj)),
+      real: attempt(() => readReal(obj)),
+      intInArray: attempt(() => {
+        const v = arr[1] as number;
+        if (!Number.isSafeInteger(v) || writtenAsNonInteger(arr, 1)) throw new FormatError('not an integer');
+        return v;
+      }),
+      intNested: attempt(() => readInt(deep.a.b[0])),
     };
   });
 }

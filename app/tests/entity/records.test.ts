@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bank } from '../../src/entity/bank_model';
-import { FormatError, type JsonObject, parseJson, readObjectList } from '../../src/entity/json';
+import { FormatError, type JsonObject, parseJson } from '../../src/entity/json';
 import { Invoice } from '../../src/entity/request_entity/invoice';
 import { RequestModel } from '../../src/entity/request_entity/request_model';
 import {
@@ -62,7 +62,7 @@ describe('format errors refuse the whole record', () => {
 
   it('one bad request in a list answer fails the whole answer', () => {
     const answer = obj('{"success": true, "data": [{"id": 1, "status": "WAITING"}, {"id": 2, "quantity": 3}]}');
-    expect(() => readObjectList(answer, 'data', RequestModel.fromJson)).toThrow(FormatError);
+    expect(() => (answer.data as JsonObject[]).map(RequestModel.fromJson)).toThrow(FormatError);
   });
 
   it('ignores members it does not list, whatever their type', () => {

@@ -3,6 +3,10 @@ import { decimalText, PlaceApi } from '../../src/services/place_api';
 import { fileStack } from '../support/file_stack';
 import { applyStackSettings, takeEchoed } from '../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../utils/memory_platform';
+import type { ResultLocation } from '../../src/entity/location_api_model/result_location';
+import { valueOrTell } from '../../src/modules/feedback';
+import { geocodeText, suggestionText } from '../../src/modules/profil/choose_location_controller';
+import type { Outcome } from '../../src/utils/api/outcome';
 
 const stack = fileStack({ authEmulator: false });
 let p: TestPlatform;
@@ -13,9 +17,13 @@ beforeEach(async () => {
 
 const TOKEN = '6f1c2f5e-2b0a-4c1e-9d3f-6a7b8c9d0e1f';
 
+// The service only reports; the address page tells the customer with these texts.
+const suggestions = async (input: string) => valueOrTell(await PlaceApi.getPlacePredictionByInput(input, TOKEN), suggestionText) ?? [];
+const place = async (outcome: Promise<Outcome<ResultLocation>>) => valueOrTell(await outcome, geocodeText);
+
 describe('suggestions', () => {
   it('finds Cocody in Côte d’Ivoire, with its subtitle and place id', async () => {
-    const found = await PlaceApi.getPlacePredictionByInput('Cocody', TOKEN);
+    const found = await suggestions('Cocody');
     expect(found.length).toBeGreaterThan(0);
     const cocody = found.find((f) => f.structured_formatting?.main_text === 'Cocody');
     expect(cocody?.description).toMatch(/^Cocody, /);
@@ -49,36 +57,41 @@ describe('suggestions', () => {
     ['a refused key (status 200, no predictions)', () => `${stack.url}/maps/api/`, []],
   ])('%s: an empty list', async (_name, base, toasts) => {
     await applyStackSettings(stack, { mapsBaseUrl: base(), mapsApiKey: 'not-our-key' });
-    expect(await PlaceApi.getPlacePredictionByInput('Cocody', TOKEN)).toEqual([]);
+    await PlaceApi.getPlacePredictionByInput('Cocody', TOKEN);
+    expect(p.toasts).toEqual([]);
+    expect(await suggestions('Cocody')).toEqual([]);
     expect(p.toasts).toEqual(toasts);
   });
 });
 
 describe('geocoding', () => {
   it('turns a suggestion and a position into an address with real coordinates', async () => {
-    const [first] = await PlaceApi.getPlacePredictionByInput('Cocody', TOKEN);
-    const place = await PlaceApi.fetchLocation(first.place_id!);
-    expect(place?.formatted_address).toMatch(/Cocody/);
-    const at = place!.geometry!.location!;
+    const [first] = await suggestions('Cocody');
+    const found = await place(PlaceApi.fetchLocation(first.place_id!));
+    expect(found?.formatted_address).toMatch(/Cocody/);
+    const at = found!.geometry!.location!;
     expect(typeof at.lat).toBe('number');
 
-    const near = await PlaceApi.fetchLocationByLatLng(at.lat!, at.lng!);
+    const near = await place(PlaceApi.fetchLocationByLatLng(at.lat!, at.lng!));
     expect(near?.formatted_address).toBeTruthy();
     expect(p.toasts).toEqual([]);
   });
 
   it('gives nothing for a place it does not know, and says so only for a lost connection', async () => {
-    expect(await PlaceApi.fetchLocation('ChIJ_unknown_place_000')).toBeUndefined();
+    expect(await PlaceApi.fetchLocation('ChIJ_unknown_place_000')).toMatchObject({ ok: false, failure: { kind: 'unreadable' } });
+    expect(await place(PlaceApi.fetchLocation('ChIJ_unknown_place_000'))).toBeUndefined();
     expect(p.toasts).toEqual([]);
     await applyStackSettings(stack, { mapsBaseUrl: 'http://127.0.0.1:9/maps/api/' });
-    expect(await PlaceApi.fetchLocation('ChIJ_unknown_place_000')).toBeUndefined();
-    expect(await PlaceApi.fetchLocationByLatLng(5.3, -4)).toBeUndefined();
+    expect(await PlaceApi.fetchLocation('ChIJ_unknown_place_000')).toEqual({ ok: false, failure: { kind: 'offline', cause: 'unknown' } });
+    expect(p.toasts).toEqual([]);
+    expect(await place(PlaceApi.fetchLocation('ChIJ_unknown_place_000'))).toBeUndefined();
+    expect(await place(PlaceApi.fetchLocationByLatLng(5.3, -4))).toBeUndefined();
     expect(p.toasts).toEqual(['Erreur de connection', 'Erreur de connection']);
   });
 
   it('passes an answer with no place on to the caller for a position', async () => {
     // Out of range: the service answers INVALID_REQUEST with an empty list.
-    await expect(PlaceApi.fetchLocationByLatLng(95, 0)).rejects.toThrow();
+    expect(await PlaceApi.fetchLocationByLatLng(95, 0)).toMatchObject({ ok: false, failure: { kind: 'unreadable' } });
   });
 });
 

@@ -1,6 +1,5 @@
-import { type JsonObject, readList, readObject, readObjectList, readRaw, readReal, readString } from '../json';
-
-const anyValues = (list: unknown[], i: number) => readRaw(list, i) ?? null;
+import type { JsonObject } from '../json';
+import { defineRecord, many, omittedWhenAbsent, one, rawList, real, type RecordShape, text } from '../schema';
 
 /** A coordinate pair; both members must be real numbers (5.0, not 5). */
 export class Northeast {
@@ -12,11 +11,11 @@ export class Northeast {
   }
 
   static fromJson(json: JsonObject): Northeast {
-    return new Northeast({ lat: readReal(json, 'lat'), lng: readReal(json, 'lng') });
+    return northeastShape.read(json);
   }
 
   toJson(): JsonObject {
-    return { lat: this.lat ?? null, lng: this.lng ?? null };
+    return northeastShape.write(this);
   }
 }
 
@@ -29,17 +28,11 @@ export class Bounds {
   }
 
   static fromJson(json: JsonObject): Bounds {
-    return new Bounds({
-      northeast: readObject(json, 'northeast', Northeast.fromJson),
-      southwest: readObject(json, 'southwest', Northeast.fromJson),
-    });
+    return boundsShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.northeast) json.northeast = this.northeast.toJson();
-    if (this.southwest) json.southwest = this.southwest.toJson();
-    return json;
+    return boundsShape.write(this);
   }
 }
 
@@ -54,21 +47,11 @@ export class Geometry {
   }
 
   static fromJson(json: JsonObject): Geometry {
-    return new Geometry({
-      bounds: readObject(json, 'bounds', Bounds.fromJson),
-      location: readObject(json, 'location', Northeast.fromJson),
-      location_type: readString(json, 'location_type'),
-      viewport: readObject(json, 'viewport', Bounds.fromJson),
-    });
+    return geometryShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.bounds) json.bounds = this.bounds.toJson();
-    if (this.location) json.location = this.location.toJson();
-    json.location_type = this.location_type ?? null;
-    if (this.viewport) json.viewport = this.viewport.toJson();
-    return json;
+    return geometryShape.write(this);
   }
 }
 
@@ -82,17 +65,11 @@ export class AddressComponents {
   }
 
   static fromJson(json: JsonObject): AddressComponents {
-    return new AddressComponents({
-      long_name: readString(json, 'long_name'),
-      short_name: readString(json, 'short_name'),
-      types: readList(json, 'types', anyValues),
-    });
+    return addressComponentsShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { long_name: this.long_name ?? null, short_name: this.short_name ?? null };
-    if (this.types) json.types = [...this.types];
-    return json;
+    return addressComponentsShape.write(this);
   }
 }
 
@@ -109,22 +86,41 @@ export class ResultLocation {
   }
 
   static fromJson(json: JsonObject): ResultLocation {
-    return new ResultLocation({
-      address_components: readObjectList(json, 'address_components', AddressComponents.fromJson),
-      formatted_address: readString(json, 'formatted_address'),
-      geometry: readObject(json, 'geometry', Geometry.fromJson),
-      place_id: readString(json, 'place_id'),
-      types: readList(json, 'types', anyValues),
-    });
+    return resultLocationShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.address_components) json.address_components = this.address_components.map((a) => a.toJson());
-    json.formatted_address = this.formatted_address ?? null;
-    if (this.geometry) json.geometry = this.geometry.toJson();
-    json.place_id = this.place_id ?? null;
-    if (this.types) json.types = [...this.types];
-    return json;
+    return resultLocationShape.write(this);
   }
 }
+
+const northeastShape: RecordShape<Northeast> = defineRecord((f: Partial<Northeast>) => new Northeast(f), {
+  lat: real(),
+  lng: real(),
+});
+
+const boundsShape: RecordShape<Bounds> = defineRecord((f: Partial<Bounds>) => new Bounds(f), {
+  northeast: omittedWhenAbsent(one(() => northeastShape)),
+  southwest: omittedWhenAbsent(one(() => northeastShape)),
+});
+
+const geometryShape: RecordShape<Geometry> = defineRecord((f: Partial<Geometry>) => new Geometry(f), {
+  bounds: omittedWhenAbsent(one(() => boundsShape)),
+  location: omittedWhenAbsent(one(() => northeastShape)),
+  location_type: text(),
+  viewport: omittedWhenAbsent(one(() => boundsShape)),
+});
+
+const addressComponentsShape: RecordShape<AddressComponents> = defineRecord((f: Partial<AddressComponents>) => new AddressComponents(f), {
+  long_name: text(),
+  short_name: text(),
+  types: rawList(),
+});
+
+const resultLocationShape: RecordShape<ResultLocation> = defineRecord((f: Partial<ResultLocation>) => new ResultLocation(f), {
+  address_components: many(() => addressComponentsShape),
+  formatted_address: text(),
+  geometry: omittedWhenAbsent(one(() => geometryShape)),
+  place_id: text(),
+  types: rawList(),
+});

@@ -1,4 +1,5 @@
-import { FormatError, type JsonObject, readInt, readList, readObject, readObjectList, readString } from '../json';
+import type { JsonObject } from '../json';
+import { defineRecord, int, many, omittedWhenAbsent, one, type RecordShape, required, text, textList } from '../schema';
 
 export class MatchedSubstrings {
   length?: number;
@@ -9,11 +10,11 @@ export class MatchedSubstrings {
   }
 
   static fromJson(json: JsonObject): MatchedSubstrings {
-    return new MatchedSubstrings({ length: readInt(json, 'length'), offset: readInt(json, 'offset') });
+    return matchedSubstringsShape.read(json);
   }
 
   toJson(): JsonObject {
-    return { length: this.length ?? null, offset: this.offset ?? null };
+    return matchedSubstringsShape.write(this);
   }
 }
 
@@ -26,11 +27,11 @@ export class Terms {
   }
 
   static fromJson(json: JsonObject): Terms {
-    return new Terms({ offset: readInt(json, 'offset'), value: readString(json, 'value') });
+    return termsShape.read(json);
   }
 
   toJson(): JsonObject {
-    return { offset: this.offset ?? null, value: this.value ?? null };
+    return termsShape.write(this);
   }
 }
 
@@ -44,20 +45,11 @@ export class StructuredFormatting {
   }
 
   static fromJson(json: JsonObject): StructuredFormatting {
-    return new StructuredFormatting({
-      main_text: readString(json, 'main_text'),
-      main_text_matched_substrings: readObjectList(json, 'main_text_matched_substrings', MatchedSubstrings.fromJson),
-      secondary_text: readString(json, 'secondary_text'),
-    });
+    return structuredFormattingShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { main_text: this.main_text ?? null };
-    if (this.main_text_matched_substrings) {
-      json.main_text_matched_substrings = this.main_text_matched_substrings.map((m) => m.toJson());
-    }
-    json.secondary_text = this.secondary_text ?? null;
-    return json;
+    return structuredFormattingShape.write(this);
   }
 }
 
@@ -77,28 +69,39 @@ export class Prediction {
 
   /** `types` must be there: a suggestion without it is refused. */
   static fromJson(json: JsonObject): Prediction {
-    const types = readList(json, 'types', readString);
-    if (types === undefined) throw new FormatError('types: missing');
-    if (types.some((t) => t === undefined)) throw new FormatError('types: expected texts');
-    return new Prediction({
-      description: readString(json, 'description'),
-      matched_substrings: readObjectList(json, 'matched_substrings', MatchedSubstrings.fromJson),
-      place_id: readString(json, 'place_id'),
-      reference: readString(json, 'reference'),
-      structured_formatting: readObject(json, 'structured_formatting', StructuredFormatting.fromJson),
-      terms: readObjectList(json, 'terms', Terms.fromJson),
-      types: types as string[],
-    });
+    return predictionShape.read(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { description: this.description ?? null };
-    if (this.matched_substrings) json.matched_substrings = this.matched_substrings.map((m) => m.toJson());
-    json.place_id = this.place_id ?? null;
-    json.reference = this.reference ?? null;
-    if (this.structured_formatting) json.structured_formatting = this.structured_formatting.toJson();
-    if (this.terms) json.terms = this.terms.map((t) => t.toJson());
-    json.types = [...this.types];
-    return json;
+    return predictionShape.write(this);
   }
 }
+
+const matchedSubstringsShape: RecordShape<MatchedSubstrings> = defineRecord((f: Partial<MatchedSubstrings>) => new MatchedSubstrings(f), {
+  length: int(),
+  offset: int(),
+});
+
+const termsShape: RecordShape<Terms> = defineRecord((f: Partial<Terms>) => new Terms(f), {
+  offset: int(),
+  value: text(),
+});
+
+const structuredFormattingShape: RecordShape<StructuredFormatting> = defineRecord(
+  (f: Partial<StructuredFormatting>) => new StructuredFormatting(f),
+  {
+    main_text: text(),
+    main_text_matched_substrings: many(() => matchedSubstringsShape),
+    secondary_text: text(),
+  },
+);
+
+const predictionShape: RecordShape<Prediction> = defineRecord((f: Partial<Prediction>) => new Prediction(f), {
+  description: text(),
+  matched_substrings: many(() => matchedSubstringsShape),
+  place_id: text(),
+  reference: text(),
+  structured_formatting: omittedWhenAbsent(one(() => structuredFormattingShape)),
+  terms: many(() => termsShape),
+  types: required(textList()),
+});

@@ -8,6 +8,7 @@ import { sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authenti
 import { NotificationCustomerApi } from '../../services/notification_apis/notification_customer_api';
 import { debugLog } from '../../utils/log';
 import { ServiceRequestController } from '../demandes/service_request_controller';
+import { toldUnlessRefused, valueOrTell } from '../feedback';
 import {
   _firebaseMessagingBackgroundHandler,
   getNotificationModel,
@@ -47,7 +48,7 @@ export class AcceuilController implements Controller {
 
   async getServices(): Promise<void> {
     this.loading.set(true);
-    const list = await ApiService.getServices();
+    const list = valueOrTell(await ApiService.getServices());
     this.services.set(list ? withoutExcluded(list) : undefined);
     this.loading.set(false);
   }
@@ -62,13 +63,17 @@ export class AcceuilController implements Controller {
 
   /** The list as the backend has it, or undefined when the fetch failed (the list then stays). */
   protected async fetchNotifications(): Promise<NotificationModel[] | undefined> {
-    return (await NotificationCustomerApi.getListNotification()).notifications;
+    return valueOrTell(await NotificationCustomerApi.getListNotification());
   }
 
   /** Sets up the push-message listeners; they land in `subscriptions`. */
   async initNotification(): Promise<void> {
     const messaging = platform().messaging;
-    this.keep(messaging.onTokenRefresh((token) => void sendFirebaseTokenCustomerToBackEnd({ token })));
+    this.keep(
+      messaging.onTokenRefresh((token) => {
+        void sendFirebaseTokenCustomerToBackEnd({ token }).then((outcome) => outcome && valueOrTell(outcome, toldUnlessRefused));
+      }),
+    );
 
     try {
       debugLog('User granted permission: ', await messaging.requestPermission());

@@ -8,6 +8,7 @@ import { withoutPlus } from '../../utils/text_extensions';
 import { Authentification } from '../../services/auth/authentification';
 import { isPhoneNumber } from './phone_rules';
 import { phoneAuthText, toPhoneAuthError } from '../../platform/phone_verification/errors';
+import { signedInUser, signInText, valueOrTell } from '../feedback';
 
 export const VERIFY_TIMEOUT_MS = 20_000;
 
@@ -168,12 +169,13 @@ export class LoginController implements Controller, SmsCodeFlow {
 
   private async runLogin(): Promise<boolean> {
     const phoneNumber = this.phoneField.value;
-    const clientToken = await Authentification.getTokenForAuth();
+    const clientToken = valueOrTell(await Authentification.getTokenForAuth(), signInText);
     if (!clientToken) return false;
     const result = await Authentification.login(phoneNumber, withoutPlus(this.dialCode), clientToken, await phoneProof());
-    if (result.success) {
+    const user = signedInUser(result);
+    if (user) {
       this.signedIn = true;
-      session.begin(result.user);
+      session.begin(user);
       return true;
     }
     // A code Firebase accepted stays: the next press retries the backend step with it.

@@ -8,6 +8,7 @@ import { session } from '../../state/session';
 import { asAuthError, authWithPhoneNumber, phoneProof, signInToFirebase, type SmsCodeFlow } from './login_controller';
 import { isPhoneNumber } from './phone_rules';
 import { phoneAuthText } from '../../platform/phone_verification/errors';
+import { signInText, valueOrTell } from '../feedback';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -135,9 +136,9 @@ export class SignupController implements Controller, SmsCodeFlow {
   }
 
   private async runRegister(): Promise<boolean> {
-    const clientToken = await Authentification.getTokenForAuth();
+    const clientToken = valueOrTell(await Authentification.getTokenForAuth(), signInText);
     if (!clientToken) return false;
-    const result = await Authentification.register(
+    const outcome = await Authentification.register(
       this.nameField.value,
       this.firstNamesField.value,
       // The customer signs in later by SMS to this country's code, so it must be the one stored.
@@ -147,10 +148,11 @@ export class SignupController implements Controller, SmsCodeFlow {
       clientToken,
       await phoneProof(),
     );
-    if (!result.success) return false;
+    const user = valueOrTell(outcome, signInText);
+    if (!user) return false;
     this.signedIn = true;
     // The account exists and is stored even if the customer left the page meanwhile.
-    session.begin(result.user);
+    session.begin(user);
     return true;
   }
 

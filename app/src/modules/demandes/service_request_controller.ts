@@ -13,6 +13,9 @@ import { formatRequestDate } from './request_date';
 import { showRequestDetails } from './request_details_dialog';
 import { TabController } from './tab_controller';
 import { requestTabs } from './request_rules';
+import { failureText, UNKNOWN_TOAST } from '../../utils/api/outcome';
+import { showToast } from '../../utils/toast';
+import { messageWhenUnreadable, valueOrTell } from '../feedback';
 
 export { canDelete, isRejectedRequest, offersInvoice, requestTabs, requestsOfTab } from './request_rules';
 
@@ -24,8 +27,14 @@ export interface RequestCalls {
 }
 
 const backend: RequestCalls = {
-  getRequest: () => ApiService.getRequest(),
-  deleteRequest: (id) => ServicesApi.deleteRequest(id),
+  getRequest: async () => valueOrTell(await ApiService.getRequest(), messageWhenUnreadable),
+  // The backend's word is shown whichever way it went; an answer that says nothing is an unknown error.
+  deleteRequest: async (id) => {
+    const outcome = await ServicesApi.deleteRequest(id);
+    if (outcome.ok) showToast(outcome.message);
+    valueOrTell(outcome, (f) => (f.kind === 'unreadable' ? UNKNOWN_TOAST : failureText(f)));
+    return outcome.ok;
+  },
 };
 
 /** The customer's requests and the selected sub-tab of the requests screen. */

@@ -9,6 +9,7 @@ import { StorageService } from '../../utils/storage_service';
 import { debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { askToQuit } from './quit_dialog';
+import { signedInUser, signInText, valueOrTell } from '../feedback';
 
 export const DOWNLOAD_DONE_TOAST = 'Téléchargement éffectué avec succès';
 export const DOWNLOAD_FAILED_TOAST = "Le téléchargement a échoué, réessayez plus tard";
@@ -53,10 +54,11 @@ export class HomeController implements Controller {
       const phoneNumber = await StorageService.getPhoneNumber();
       const dialCode = await StorageService.getDialCode();
       if (!phoneNumber || !dialCode) return;
-      const token = await Authentification.getTokenForAuth();
+      const token = valueOrTell(await Authentification.getTokenForAuth(), signInText);
       if (!token) return;
       const result = await Authentification.login(phoneNumber, dialCode, token);
-      if (result.success && result.user) this.user.set(result.user);
+      const user = signedInUser(result);
+      if (user) this.user.set(user);
     } catch (e) {
       debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
     } finally {

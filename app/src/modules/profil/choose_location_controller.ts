@@ -8,11 +8,22 @@ import { UserInfoApi } from '../../services/user_info_api';
 import type { PageRef } from '../../state/page';
 import { Get, type Controller } from '../../state/registry';
 import { Rx } from '../../state/rx';
-import { ERROR_TOAST } from '../../utils/api/api_interceptors';
+import { ERROR_TOAST, type Failure, type Outcome } from '../../utils/api/outcome';
 import { CustomDialog } from '../../utils/dialogs';
 import { debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
+import { profileSaved, valueOrTell } from '../feedback';
 import { HomeController } from '../home/home_controller';
+
+export const NO_INTERNET_TOAST = 'Aucune connexion internet';
+export const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
+export const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
+
+const unreachable = (f: Failure) => f.kind === 'offline' && f.cause === 'unknown';
+/** Suggestions: a lost connection, or a call the maps service did not answer as it should. */
+export const suggestionText = (f: Failure) => (unreachable(f) ? NO_INTERNET_TOAST : f.kind === 'unreadable' ? '' : SUGGESTION_ERROR_TOAST);
+/** Geocoding tells only of a lost connection; no place found says nothing. */
+export const geocodeText = (f: Failure) => (unreachable(f) ? GEOCODE_CONNECTION_TOAST : '');
 
 export const DEFAULT_ADDRESS_NAME = 'Adresse choisis';
 
@@ -32,7 +43,7 @@ export function randomUuid(): string {
 export interface ChooseLocationDeps {
   places: Pick<typeof PlaceApi, 'getPlacePredictionByInput' | 'fetchLocation' | 'fetchLocationByLatLng'>;
   /** A null field is sent as its bare key: no value. */
-  updateInfo: (fields: Record<string, string | null>) => Promise<User | undefined>;
+  updateInfo: (fields: Record<string, string | null>) => Promise<Outcome<User>>;
   determinePosition: () => Promise<Position | undefined>;
   uuid: () => string;
   /** Shows the blocking loading dialog; returns how to close it. */
@@ -83,8 +94,8 @@ export class ChooseLocationController implements Controller {
     if (text.trim() === '') return;
     this.loading();
     if (this.sessionToken === undefined) this.generateSessionToken();
-    const found = await this.deps.places.getPlacePredictionByInput(text, this.sessionToken);
-    this.suggestions.set(found);
+    const found = valueOrTell(await this.deps.places.getPlacePredictionByInput(text, this.sessionToken), suggestionText);
+    this.suggestions.set(found ?? []);
     this.stoploading();
   }
 
@@ -94,7 +105,7 @@ export class ChooseLocationController implements Controller {
     this.openLoading();
     let result: ResultLocation | undefined;
     try {
-      result = await this.deps.places.fetchLocation(placeId);
+      result = valueOrTell(await this.deps.places.fetchLocation(placeId), geocodeText);
     } catch (e) {
       debugLog('fetchLocation failed', e instanceof Error ? e.name : String(e));
     }
@@ -109,7 +120,13 @@ export class ChooseLocationController implements Controller {
         this.closeLoading();
         return;
       }
-      const result = await this.deps.places.fetchLocationByLatLng(position.latitude, position.longitude);
+      const found = await this.deps.places.fetchLocationByLatLng(position.latitude, position.longitude);
+      // A position with no readable place is said; a lost connection has its own text.
+      const result = valueOrTell(found, (f) => (f.kind === 'unreadable' ? ERROR_TOAST : geocodeText(f)));
+      if (!found.ok && found.failure.kind === 'unreadable') {
+        this.closeLoading();
+        return;
+      }
       await this.updateAdressUser(result);
     } catch (e) {
       showToast(e instanceof PositionFailure ? e.text : ERROR_TOAST);
@@ -122,12 +139,14 @@ export class ChooseLocationController implements Controller {
     let user: User | undefined;
     if (result !== undefined) {
       const location = result.geometry?.location;
-      user = await this.deps.updateInfo({
-        address_name: result.formatted_address ?? DEFAULT_ADDRESS_NAME,
-        latitude: location?.lat === undefined ? null : decimalText(location.lat),
-        longitude: location?.lng === undefined ? null : decimalText(location.lng),
-        apartment: null,
-      });
+      user = profileSaved(
+        await this.deps.updateInfo({
+          address_name: result.formatted_address ?? DEFAULT_ADDRESS_NAME,
+          latitude: location?.lat === undefined ? null : decimalText(location.lat),
+          longitude: location?.lng === undefined ? null : decimalText(location.lng),
+          apartment: null,
+        }),
+      );
     }
     if (user !== undefined) {
       this.home?.user.set(user);
@@ -152,3 +171,4 @@ export class ChooseLocationController implements Controller {
     this.loadingDialog = undefined;
   }
 }
+

@@ -9,6 +9,7 @@ import { debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { isEmail } from '../con_ins/signup_controller';
 import type { ProfilController } from './profil_controller';
+import { profileSaved } from '../feedback';
 
 export const NO_CHANGE_TOAST = 'Aucun changement effectué';
 export const INVALID_EMAIL_TOAST = "L'email est invalide";
@@ -103,7 +104,8 @@ export class EditProfilController implements Controller {
     if (!photo) return false;
     this.addChangeElementToDataMap('photo_url', '', false);
     try {
-      const uploaded = await this.imgur.uploadImage(photo, () => {});
+      // A refusal first says Imgur's own reason, as it comes.
+      const uploaded = await this.imgur.uploadImage(photo, showToast);
       if (!uploaded.link) throw new ImgurUploadFailure(ERROR_TOAST);
       this.addChangeElementToDataMap('photo_url', uploaded.link, true);
       return true;
@@ -147,7 +149,7 @@ export class EditProfilController implements Controller {
       }
       // Nothing left to send after a failed upload of a lone photo.
       if (fields.size === 0) return;
-      const user = await UserInfoApi.updateInfo(Object.fromEntries(fields));
+      const user = profileSaved(await UserInfoApi.updateInfo(Object.fromEntries(fields)));
       if (user) this.profile.home.user.set(user);
     } finally {
       load.close();

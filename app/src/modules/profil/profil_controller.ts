@@ -5,6 +5,8 @@ import { Get, type Controller } from '../../state/registry';
 import { CustomDialog } from '../../utils/dialogs';
 import type { HomeController } from '../home/home_controller';
 import { askConfirmation, showLanguageChoice } from './profil_dialogs';
+import { toldUnlessRefused, valueOrTell } from '../feedback';
+import { session } from '../../state/session';
 
 /**
  * The profile tab. It keeps nothing of the customer: every value is read from the home shell's
@@ -46,7 +48,7 @@ export class ProfilController implements Controller {
 
   /** Asks first; a yes signs out, which replaces the whole stack with the sign-in page. */
   logOut(): void {
-    askConfirmation('title_logout', () => Authentification.logout());
+    askConfirmation('title_logout', () => session.signOut());
   }
 
   /**
@@ -61,8 +63,11 @@ export class ProfilController implements Controller {
       running = true;
       const load = CustomDialog.customLoad();
       try {
-        const deleted = await Authentification.deleteAccount(id);
-        if (!deleted) load.close();
+        // Once the backend has deleted it, the device signs out, which takes the dialog along.
+        const outcome = await Authentification.deleteAccount(id);
+        valueOrTell(outcome, toldUnlessRefused);
+        if (outcome.ok) await session.signOut();
+        else load.close();
       } finally {
         running = false;
       }

@@ -4,13 +4,11 @@ import { User } from '../../entity/user';
 import { platform } from '../../platform';
 import { session } from '../../state/session';
 import { banner, debugLog } from '../../utils/log';
-import { showToast } from '../../utils/toast';
 import { StorageService } from '../../utils/storage_service';
 import { ApiProvider, backendRootUrl, oneOffClient } from '../../utils/api/api_provider';
-import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
 import { dataOf, envelopeOf, isSuccess, messageOf } from '../../utils/api/envelope';
 import { ApiFailure, type ApiResponse } from '../../utils/api/http_client';
-import { StatusRequest } from '../../utils/api/results';
+import { failed, failureOf, ok, type Outcome, refusal } from '../../utils/api/outcome';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -25,12 +23,6 @@ async function proofHeaders(firebaseIdToken: string | undefined): Promise<Record
   if (firebaseIdToken) return { [PROOF_HEADERS.firebase]: firebaseIdToken };
   const stored = await StorageService.getToken();
   return stored ? { [PROOF_HEADERS.customer]: stored } : {};
-}
-
-/** The toast for a sign-in call that did not get an answer it could use. */
-function toastForRaised(e: unknown): void {
-  const unreachable = e instanceof ApiFailure && !e.response && e.kind === 'unknown';
-  showToast(unreachable ? CONNECTION_TOAST : UNKNOWN_TOAST);
 }
 
 /** Reads the customer token and record of a successful login or registration and stores them. */
@@ -56,51 +48,49 @@ export class Authentification {
     return ApiProvider.of(Authentification);
   }
 
-  /** A client-credentials token for the sign-in calls, or null (a toast has said why). */
-  static async getTokenForAuth(): Promise<string | null> {
+  /** A client-credentials token for the sign-in calls. */
+  static async getTokenForAuth(): Promise<Outcome<string>> {
     banner('GET TOKEN FOR AUTH');
+    let res: ApiResponse | undefined;
     try {
       const s = settings();
-      const res = await oneOffClient().post(
+      res = await oneOffClient().post(
         backendRootUrl('/oauth/token'),
         { client_id: s.oauthClientId, client_secret: s.oauthClientSecret, grant_type: 'client_credentials' },
         { headers: JSON_HEADERS, statusRule: 'wide' },
       );
       // The answer carries a token: not logged.
-      if (res.status === 200) {
-        const token = readString(envelopeOf(res), 'access_token');
-        if (token === undefined) throw new FormatError('access_token is missing');
-        return token;
-      }
-      showToast(messageOf(res));
-      return null;
+      if (res.status !== 200) return failed(refusal(res));
+      const token = readString(envelopeOf(res), 'access_token');
+      if (token === undefined) throw new FormatError('access_token is missing');
+      return ok(token);
     } catch (e) {
       debugLog(e instanceof ApiFailure ? e.toString() : e);
-      toastForRaised(e);
-      return null;
+      return failed(failureOf(e, res));
     }
   }
 
-  /** `firebaseIdToken`: the proof of a fresh SMS code; without it the stored token proves the session. */
-  static async login(phoneNumber: string, dialCode: string, clientToken: string, firebaseIdToken?: string): Promise<StatusRequest> {
+  /**
+   * `firebaseIdToken`: the proof of a fresh SMS code; without it the stored token proves the
+   * session. A 401 refusal means the number cannot sign in with what it proved.
+   */
+  static async login(phoneNumber: string, dialCode: string, clientToken: string, firebaseIdToken?: string): Promise<Outcome<User>> {
     banner('LOGIN');
+    let res: ApiResponse | undefined;
     try {
       const proof = await proofHeaders(firebaseIdToken);
-      const res = await oneOffClient().post(
+      res = await oneOffClient().post(
         'customers/login',
         { phone_number: phoneNumber, dialing_code: dialCode },
         { headers: { ...JSON_HEADERS, Authorization: `Bearer ${clientToken}`, ...proof }, statusRule: 'wide' },
       );
-      if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
+      if (isSuccess(res)) return ok(signedIn(res), messageOf(res));
       debugLog(res.status, messageOf(res));
-      showToast(messageOf(res));
-      if (res.status === 401) session.showSignIn();
-      return new StatusRequest(false);
+      return failed(refusal(res));
     } catch (e) {
       debugLog('------------------------------');
       debugLog(e instanceof ApiFailure ? e.toString() : e);
-      toastForRaised(e);
-      return new StatusRequest(false);
+      return failed(failureOf(e, res));
     }
   }
 
@@ -113,10 +103,11 @@ export class Authentification {
     clientToken: string,
     /** The proof of the number, from the SMS code the sign-up page had the customer type. */
     firebaseIdToken?: string,
-  ): Promise<StatusRequest> {
+  ): Promise<Outcome<User>> {
     banner('REGISTER');
+    let res: ApiResponse | undefined;
     try {
-      const res = await oneOffClient().post(
+      res = await oneOffClient().post(
         'customers/register',
         {
           first_name: firstName,
@@ -136,14 +127,12 @@ export class Authentification {
           statusRule: 'wide',
         },
       );
-      if (isSuccess(res)) return new StatusRequest(true, signedIn(res));
+      if (isSuccess(res)) return ok(signedIn(res), messageOf(res));
       debugLog(res.status, messageOf(res));
-      showToast(messageOf(res));
-      return new StatusRequest(false);
+      return failed(refusal(res));
     } catch (e) {
       debugLog(e instanceof ApiFailure ? e.toString() : e);
-      toastForRaised(e);
-      return new StatusRequest(false);
+      return failed(failureOf(e, res));
     }
   }
 
@@ -152,49 +141,47 @@ export class Authentification {
     session.store({ token, phoneNumber, dialCode });
   }
 
-  static async sendFirebaseTokenToBackEnd(messagingToken: string): Promise<boolean> {
+  static async sendFirebaseTokenToBackEnd(messagingToken: string): Promise<Outcome<void>> {
     banner('SEND FCM TOKEN TO BACKEND');
+    let res: ApiResponse | undefined;
     try {
-      const res = await Authentification.apiProvider.post(
-        '/customer-devices/create',
-        { firebase_id: messagingToken },
-        { statusRule: 'platformDefault' },
-      );
+      res = await Authentification.apiProvider.post('/customer-devices/create', { firebase_id: messagingToken }, { statusRule: 'platformDefault' });
       debugLog(res.status, messageOf(res));
-      return isSuccess(res);
+      return isSuccess(res) ? ok(undefined, messageOf(res)) : failed(refusal(res));
     } catch (e) {
       debugLog('SEND FCM TOKEN ERROR : ', e instanceof ApiFailure ? e.toString() : e);
-      return false;
+      return failed(failureOf(e, res));
     }
   }
 
-  static async deleteAccount(customerId: number): Promise<boolean> {
+  /** Deletes the customer's account at the backend; the caller then signs the device out. */
+  static async deleteAccount(customerId: number): Promise<Outcome<void>> {
     debugLog('*********DELETE ACCOUNT**********');
+    let res: ApiResponse | undefined;
     try {
-      const res = await Authentification.apiProvider.delete(`/customers/${customerId}/delete`, undefined, {
+      res = await Authentification.apiProvider.delete(`/customers/${customerId}/delete`, undefined, {
         statusRule: 'platformDefault',
       });
       debugLog(res.status, messageOf(res));
-      if (!isSuccess(res)) return false;
-      await Authentification.logout();
-      return true;
+      return isSuccess(res) ? ok(undefined, messageOf(res)) : failed(refusal(res));
     } catch (e) {
       debugLog('REMOVE ACCOUNT ERROR ', e instanceof ApiFailure ? e.toString() : e);
-      return false;
+      return failed(failureOf(e, res));
     }
   }
 
-  static logout(): Promise<void> {
-    return session.signOut();
-  }
 }
 
-/** Registers this device's messaging token with the backend; never throws, nobody waits for it. */
-export async function sendFirebaseTokenCustomerToBackEnd({ token }: { token?: string } = {}): Promise<void> {
+/**
+ * Registers this device's messaging token with the backend; never throws, nobody waits for it.
+ * Nothing comes back when the device has no token.
+ */
+export async function sendFirebaseTokenCustomerToBackEnd({ token }: { token?: string } = {}): Promise<Outcome<void> | undefined> {
   try {
     const t = token ?? (await platform().messaging.getToken());
-    if (t) await Authentification.sendFirebaseTokenToBackEnd(t);
+    return t ? await Authentification.sendFirebaseTokenToBackEnd(t) : undefined;
   } catch (e) {
     debugLog('SEND FCM TOKEN ERROR : ', e);
+    return undefined;
   }
 }

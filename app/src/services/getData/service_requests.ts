@@ -1,12 +1,11 @@
-import { isJsonObject } from '../../entity/json';
+import { FormatError, isJsonObject, readListInSlices } from '../../entity/json';
 import { RequestModel } from '../../entity/request_entity/request_model';
 import type { ApiProvider } from '../../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../../utils/api/envelope';
 import { ApiFailure, type ApiResponse, type RequestOptions } from '../../utils/api/http_client';
-import { UNKNOWN_TOAST } from '../../utils/api/api_interceptors';
+import { failed, failureOf, ok, type Outcome, refusal } from '../../utils/api/outcome';
 import { banner, debugLog } from '../../utils/log';
 import { StorageService } from '../../utils/storage_service';
-import { showToast } from '../../utils/toast';
 
 // The calls set JSON headers of their own; the shared client's interceptor then applies its rule.
 async function jsonOptions(): Promise<RequestOptions> {
@@ -21,50 +20,44 @@ function describe(e: unknown): string {
   return e instanceof ApiFailure ? e.toString() : e instanceof Error ? `${e.name}: ${e.message}` : 'failed';
 }
 
-/** The signed-in customer's requests in the order received, or undefined when the call failed. */
-export async function fetchMyRequests(provider: () => ApiProvider): Promise<RequestModel[] | undefined> {
+/** The signed-in customer's requests in the order received. */
+export async function fetchMyRequests(provider: () => ApiProvider): Promise<Outcome<RequestModel[]>> {
   banner('GET REQUESTS');
   let res: ApiResponse | undefined;
   try {
     res = await provider().get('service-requests/me', await jsonOptions());
     debugLog('requests answer', res.status);
-    if (!isSuccess(res)) {
-      showToast(messageOf(res));
-      return undefined;
-    }
+    if (!isSuccess(res)) return failed(refusal(res));
     const data = dataOf(res);
-    if (!Array.isArray(data)) throw new TypeError('requests: data is not a list');
-    return data.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError('requests: an entry is not an object');
+    if (!Array.isArray(data)) throw new FormatError('requests: data is not a list');
+    // A customer may have thousands: read in slices so the page keeps answering meanwhile.
+    const list = await readListInSlices(data, (item) => {
+      if (!isJsonObject(item)) throw new FormatError('requests: an entry is not an object');
       return RequestModel.fromJson(item);
     });
+    return ok(list, messageOf(res));
   } catch (e) {
-    // Transport failures were already told by the client's hook; an unreadable answer shows its message.
     debugLog(describe(e));
-    if (!(e instanceof ApiFailure) && res) {
-      const message = messageOf(res);
-      if (message !== '') showToast(message);
-    }
-    return undefined;
+    return failed(failureOf(e, res));
   }
 }
 
-/** Deletes one of the customer's requests; true only when the backend confirmed it. */
-export async function deleteServiceRequest(provider: () => ApiProvider, id: number): Promise<boolean> {
+/**
+ * Deletes one of the customer's requests. The customer's own request not found counts as deleted:
+ * it is one already deleted by a try whose answer was lost.
+ */
+export async function deleteServiceRequest(provider: () => ApiProvider, id: number): Promise<Outcome<void>> {
   banner('DELETE REQUEST');
+  let res: ApiResponse | undefined;
   try {
-    const res = await provider().delete(`service-requests/${Math.trunc(id)}/delete`, undefined, await jsonOptions());
+    res = await provider().delete(`service-requests/${Math.trunc(id)}/delete`, undefined, await jsonOptions());
     debugLog('delete answer', res.status);
-    if (!isJsonObject(res.data)) {
-      // Nothing says whether it was deleted: the request stays and the customer may try again.
-      showToast(UNKNOWN_TOAST);
-      return false;
-    }
-    showToast(messageOf(res));
-    // The customer's own request not found is one already deleted, by a try whose answer was lost.
-    return isSuccess(res) || (res.status === 404 && res.data.success === false);
+    // Nothing says whether it was deleted: the request stays and the customer may try again.
+    if (!isJsonObject(res.data)) return failed({ kind: 'unreadable', status: res.status, message: '' });
+    if (isSuccess(res) || (res.status === 404 && res.data.success === false)) return ok(undefined, messageOf(res));
+    return failed(refusal(res));
   } catch (e) {
     debugLog(describe(e));
-    return false;
+    return failed(failureOf(e, res));
   }
 }

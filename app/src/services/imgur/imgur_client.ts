@@ -4,14 +4,17 @@ import { ImgurImage, UploadedImage } from '../../entity/uploaded_image';
 import type { PickedImage } from '../../platform';
 import { CONNECTION_TOAST, ERROR_TOAST } from '../../utils/api/api_interceptors';
 import { banner, debugLog } from '../../utils/log';
-import { showToast } from '../../utils/toast';
 
-/** Imgur did not take the picture. `response` is set when it answered; its text is shown to the customer. */
+/**
+ * Imgur did not take the picture: `message` is the text for the customer. `response` is set when
+ * it answered, and `reason` then holds its own explanation.
+ */
 export class ImgurUploadFailure extends Error {
   constructor(
     message: string,
     readonly response?: { status: number; body: unknown },
     readonly cause?: unknown,
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'ImgurUploadFailure';
@@ -41,10 +44,10 @@ function imgurErrorText(body: unknown): string | undefined {
 export class ImgurClient {
   /**
    * Uploads the whole picture. Resolves with its public link and size; when Imgur refuses it,
-   * shows Imgur's reason, calls `onFailure`, and rejects with an ImgurUploadFailure (so does a
-   * connection failure, without the toast and the call).
+   * hands Imgur's reason to `onFailure` and rejects with an ImgurUploadFailure holding it too (so
+   * does a connection failure, without a reason and the call).
    */
-  async uploadImage(file: PickedImage, onFailure: () => void): Promise<UploadedImage> {
+  async uploadImage(file: PickedImage, onFailure: (reason: string) => void): Promise<UploadedImage> {
     banner('UPLOAD IMAGE');
     const s = settings();
     const bytes = await file.read();
@@ -77,8 +80,8 @@ export class ImgurClient {
         throw e;
       }
     }
-    showToast(imgurErrorText(body) ?? ERROR_TOAST);
-    onFailure();
-    throw new ImgurUploadFailure(UPLOAD_REFUSED_TEXT, { status: res.status, body });
+    const reason = imgurErrorText(body) ?? ERROR_TOAST;
+    onFailure(reason);
+    throw new ImgurUploadFailure(UPLOAD_REFUSED_TEXT, { status: res.status, body }, undefined, reason);
   }
 }

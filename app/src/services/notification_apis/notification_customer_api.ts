@@ -1,11 +1,10 @@
-import { isJsonObject } from '../../entity/json';
+import { FormatError, isJsonObject } from '../../entity/json';
 import { NotificationModel } from '../../entity/notification_model';
 import { ApiProvider } from '../../utils/api/api_provider';
 import { dataOf, isSuccess, messageOf } from '../../utils/api/envelope';
-import { ApiFailure } from '../../utils/api/http_client';
-import { ResultGetNotification } from '../../utils/api/results';
+import { type ApiResponse, ApiFailure } from '../../utils/api/http_client';
+import { failed, failureOf, ok, type Outcome, refusal } from '../../utils/api/outcome';
 import { banner, debugLog } from '../../utils/log';
-import { showToast } from '../../utils/toast';
 
 // The interceptor replaces these with its own form encoding; they say what the call expects.
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -18,49 +17,44 @@ export class NotificationCustomerApi {
     return ApiProvider.of(NotificationCustomerApi);
   }
 
-  /** The list in the backend's order; without a list when the call failed or did not read. */
-  static async getListNotification(): Promise<ResultGetNotification<NotificationModel>> {
+  /** The list in the backend's order; one unreadable record makes the whole answer unreadable. */
+  static async getListNotification(): Promise<Outcome<NotificationModel[]>> {
     banner('GET LIST NOTIFICATION');
+    let res: ApiResponse | undefined;
     try {
-      const res = await NotificationCustomerApi.apiProvider.get('customer-notifications/me', {
+      res = await NotificationCustomerApi.apiProvider.get('customer-notifications/me', {
         headers: JSON_HEADERS,
         statusRule: 'platformDefault',
       });
       debugLog(res.status, messageOf(res));
-      if (!isSuccess(res)) {
-        showToast(messageOf(res));
-        return new ResultGetNotification();
-      }
+      if (!isSuccess(res)) return failed(refusal(res));
       const data = dataOf(res);
-      if (!Array.isArray(data)) throw new TypeError('notifications: data is not a list');
-      // One unreadable record refuses the whole list.
+      if (!Array.isArray(data)) throw new FormatError('notifications: data is not a list');
       const list = data.map((item) => {
-        if (!isJsonObject(item)) throw new TypeError('notifications: an entry is not an object');
+        if (!isJsonObject(item)) throw new FormatError('notifications: an entry is not an object');
         return NotificationModel.fromJson(item);
       });
-      return new ResultGetNotification(list);
+      return ok(list, messageOf(res));
     } catch (e) {
-      // A transport failure has had the client's toast already; an unreadable answer gets none.
       debugLog('GET LIST NOTIFICATION ERROR : ', e instanceof ApiFailure ? e.toString() : String(e));
-      return new ResultGetNotification();
+      return failed(failureOf(e, res));
     }
   }
 
-  /** True when the backend deleted it. */
-  static async deleteNotification(id: number): Promise<boolean> {
+  /** Deletes one notification at the backend. */
+  static async deleteNotification(id: number): Promise<Outcome<void>> {
     banner('DELETE NOTIFICATION');
+    let res: ApiResponse | undefined;
     try {
-      const res = await NotificationCustomerApi.apiProvider.delete(`customer-notifications/${id}`, undefined, {
+      res = await NotificationCustomerApi.apiProvider.delete(`customer-notifications/${id}`, undefined, {
         headers: JSON_HEADERS,
         statusRule: 'platformDefault',
       });
       debugLog(res.status, messageOf(res));
-      if (isSuccess(res)) return true;
-      showToast(messageOf(res));
-      return false;
+      return isSuccess(res) ? ok(undefined, messageOf(res)) : failed(refusal(res));
     } catch (e) {
       debugLog('DELETE NOTIFICATION ERROR : ', e instanceof ApiFailure ? e.toString() : String(e));
-      return false;
+      return failed(failureOf(e, res));
     }
   }
 }

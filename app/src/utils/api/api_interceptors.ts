@@ -1,11 +1,8 @@
 import { debugLog } from '../log';
-import { showToast } from '../toast';
 import { StorageService } from '../storage_service';
 import { replaceHeader, type ApiFailure, type ApiRequest, type Interceptor } from './http_client';
 
-export const CONNECTION_TOAST = 'Veuillez verifier votre connection internet';
-export const UNKNOWN_TOAST = 'Erreur inconue';
-export const ERROR_TOAST = 'Une erreur est survenue';
+export { CONNECTION_TOAST, ERROR_TOAST, UNKNOWN_TOAST } from './outcome';
 
 /** What the shared client does when the backend refuses the stored token; the app root sets it. */
 let onTokenRefused: () => Promise<void> = async () => {};
@@ -14,7 +11,10 @@ export function setTokenRefusedHandler(handler: () => Promise<void>): void {
   onTokenRefused = handler;
 }
 
-/** The shared client's hooks: stamp the customer token, and turn failures into toasts or a logout. */
+/**
+ * The shared client's hooks: stamp the customer token, and end the session when the backend
+ * refuses it. Every other failure goes back to the caller, whose page says what it means.
+ */
 export class ApiInterceptors implements Interceptor {
   async onRequest(request: ApiRequest): Promise<ApiRequest> {
     // Read afresh each time, so a new sign-in or a logout applies to the next request.
@@ -27,18 +27,9 @@ export class ApiInterceptors implements Interceptor {
 
   async onError(failure: ApiFailure): Promise<void> {
     debugLog(`${failure.toString()} ---- ApiInterceptors`);
-    const response = failure.response;
-    if (!response) {
-      showToast(failure.kind === 'unknown' ? CONNECTION_TOAST : UNKNOWN_TOAST);
-      return;
-    }
-    if (response.status === 403) {
+    if (failure.response?.status === 403) {
       debugLog('Token Expired');
       await onTokenRefused();
-    } else if (response.status === 422) {
-      showToast(ERROR_TOAST);
-    } else {
-      showToast(UNKNOWN_TOAST);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { parseJson } from '../../entity/json';
+import { decodeAnswer } from './answer_reader';
 
 /** Which HTTP statuses are delivered to the caller as answers rather than raised as failures. */
 export type StatusRule = 'wide' | 'platformDefault';
@@ -153,15 +153,6 @@ export function composeUrl(base: string, path: string, query?: Record<string, Qu
 
 // --- the client ------------------------------------------------------------
 
-function decode(text: string): unknown {
-  if (text.trim() === '') return text;
-  try {
-    return parseJson(text);
-  } catch {
-    return text;
-  }
-}
-
 function kindOf(error: unknown): FailureKind {
   const name = (error as { name?: string } | null)?.name;
   if (name === 'TimeoutError') return 'timeout';
@@ -217,13 +208,13 @@ export class HttpClient {
       throw await this.failed(new ApiFailure(kindOf(e), e instanceof Error ? e.message : String(e), req, undefined, e));
     }
 
-    let text: string;
+    let bytes: ArrayBuffer;
     try {
-      text = await res.text();
+      bytes = await res.arrayBuffer();
     } catch (e) {
       throw await this.failed(new ApiFailure(kindOf(e), 'the answer could not be read', req, undefined, e));
     }
-    const response: ApiResponse = { status: res.status, data: decode(text), headers: res.headers, url: res.url || url };
+    const response: ApiResponse = { status: res.status, data: await decodeAnswer(bytes), headers: res.headers, url: res.url || url };
     if (!acceptsStatus(req.statusRule, res.status)) {
       throw await this.failed(new ApiFailure('badResponse', `status ${res.status}`, req, response));
     }

@@ -1,5 +1,6 @@
 export { ApiProvider, oneOffClient, backendRootUrl } from './api_provider';
-export { ApiInterceptors, CONNECTION_TOAST, UNKNOWN_TOAST, ERROR_TOAST } from './api_interceptors';
+export { ApiInterceptors } from './api_interceptors';
+export { CONNECTION_TOAST, UNKNOWN_TOAST, ERROR_TOAST, failed, failureOf, failureText, ok, refusal, type Failure, type Outcome } from './outcome';
 export {
   ApiFailure,
   HttpClient,
@@ -18,4 +19,3 @@ export {
   type StatusRule,
 } from './http_client';
 export { isSuccess, messageOf, dataOf, envelopeOf } from './envelope';
-export { StatusRequest, StatusResult, ResultGetNotification } from './results';

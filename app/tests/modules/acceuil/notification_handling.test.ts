@@ -11,7 +11,7 @@ import { _firebaseMessagingBackgroundHandler } from '../../../src/modules/acceui
 import { HomeController } from '../../../src/modules/home/home_controller';
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
 import { NotificationCustomerApi } from '../../../src/services/notification_apis/notification_customer_api';
-import { ResultGetNotification } from '../../../src/utils/api/results';
+import { failed, ok } from '../../../src/utils/api/outcome';
 import { installTestPlatform } from '../../utils/memory_platform';
 
 /** A messaging port the test drives: it emits, and it counts live listeners. */
@@ -96,7 +96,7 @@ describe('foreground messages', () => {
 
   it('a failed fetch keeps the list it had, and ends its loading', async () => {
     for (const l of m.received) l(ofKind(9, 'alert'));
-    vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(new ResultGetNotification());
+    vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     c.notificationsLoading.set(false); // as after the first fetch
     const seen: boolean[] = [];
     c.notificationsLoading.subscribe((v) => seen.push(v));
@@ -107,7 +107,7 @@ describe('foreground messages', () => {
 
   it('adds before what the fetch listed, where the next fetch will put it', async () => {
     vi.spyOn(NotificationCustomerApi, 'getListNotification').mockResolvedValue(
-      new ResultGetNotification([new NotificationModel({ id: 10 }), new NotificationModel({ id: 11 })]),
+      ok([new NotificationModel({ id: 10 }), new NotificationModel({ id: 11 })]),
     );
     await c.getAllNotifications();
     for (const msg of [ofKind(11, 'alert'), ofKind(12, 'alert')]) for (const l of m.received) l(msg);
@@ -162,7 +162,7 @@ describe('set-up', () => {
   });
 
   it('a refreshed token goes to the backend', async () => {
-    const sent = vi.spyOn(Authentification, 'sendFirebaseTokenToBackEnd').mockResolvedValue(true);
+    const sent = vi.spyOn(Authentification, 'sendFirebaseTokenToBackEnd').mockResolvedValue(ok(undefined));
     for (const l of m.refreshed) l('new-device-token');
     await vi.waitFor(() => expect(sent).toHaveBeenCalledWith('new-device-token'));
   });
@@ -203,7 +203,7 @@ describe('notification centre', () => {
   });
 
   it('deletes locally every row of that id, and at the backend only a numbered one', async () => {
-    const deleted = vi.spyOn(NotificationCustomerApi, 'deleteNotification').mockResolvedValue(false);
+    const deleted = vi.spyOn(NotificationCustomerApi, 'deleteNotification').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     c.notifications.set([
       new NotificationModel({ id: 1 }),
       new NotificationModel({ id: 2 }),

@@ -6,7 +6,7 @@ import { OtpController } from '../../../src/modules/con_ins/otp_controller';
 import { Authentification } from '../../../src/services/auth/authentification';
 import { session } from '../../../src/state/session';
 import { wireApp } from '../../../src/app/wiring';
-import { StatusRequest } from '../../../src/utils/api/results';
+import { failed, ok, type Outcome } from '../../../src/utils/api/outcome';
 import { User } from '../../../src/entity/user';
 import { deferred, flush, installFakes, type FakePhoneVerification } from './fakes';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
@@ -109,8 +109,8 @@ describe('login', () => {
   const user = User.fromJson({ id: 5, first_name: 'Awa', phone_number: '0700000001', dialing_code: '225' });
 
   it('logs in with the national number, the code without "+" and the proof of the number, then leaves only the home shell', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    const login = vi.spyOn(Authentification, 'login').mockResolvedValue(new StatusRequest(true, user));
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    const login = vi.spyOn(Authentification, 'login').mockResolvedValue(ok(user));
     void nav.push('login-page', { name: '/login-page' });
     const c = controller('0700000001');
     // Firebase accepted the code: its user's ID token proves the number to the backend.
@@ -123,7 +123,7 @@ describe('login', () => {
   });
 
   it('stops without calling the backend when no client token comes', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(null);
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     const login = vi.spyOn(Authentification, 'login');
     const c = controller('0700000001');
     expect(await c.login()).toBe(false);
@@ -131,8 +131,8 @@ describe('login', () => {
   });
 
   it('clears the code after a refused login so it can be typed again', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    vi.spyOn(Authentification, 'login').mockResolvedValue(new StatusRequest(false));
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    vi.spyOn(Authentification, 'login').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     const c = controller('0700000001');
     c.codeField.set('123456');
     expect(await c.login()).toBe(false);
@@ -141,8 +141,8 @@ describe('login', () => {
   });
 
   it('runs one login when auto-verification and the code page both ask', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    const answer = deferred<StatusRequest>();
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    const answer = deferred<Outcome<User>>();
     const login = vi.spyOn(Authentification, 'login').mockReturnValue(answer.promise);
     const offAll = vi.spyOn(nav, 'offAll');
     const c = controller('0700000001');
@@ -157,7 +157,7 @@ describe('login', () => {
     const typed = otp.onVerifySmsCode();
     phone.last.verificationCompleted({ verificationId: 'vid-1', smsCode: '123456' });
     await flush();
-    answer.resolve(new StatusRequest(true, user));
+    answer.resolve(ok(user));
     await typed;
     await flush();
 

@@ -5,7 +5,7 @@ import { LoginController } from '../../../src/modules/con_ins/login_controller';
 import { OtpController, countdownLabel, validateOtp } from '../../../src/modules/con_ins/otp_controller';
 import { installFakes, type FakePhoneVerification } from './fakes';
 import { Authentification } from '../../../src/services/auth/authentification';
-import { StatusRequest } from '../../../src/utils/api/results';
+import { failed, ok } from '../../../src/utils/api/outcome';
 import type { MemoryToast } from '../../../src/platform/toast/memory';
 
 vi.mock('../../../src/modules/home/home', () => ({ Home: () => null }));
@@ -98,8 +98,8 @@ describe('code check', () => {
   it('after a failed backend step, the next press retries it with the spent code, without Firebase or a new SMS', async () => {
     const { signIn, otp } = codePage();
     signIn.codeField.set('123456');
-    const backend = vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValueOnce(null).mockResolvedValueOnce('client');
-    vi.spyOn(Authentification, 'login').mockResolvedValue(new StatusRequest(false));
+    const backend = vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValueOnce(failed({ kind: 'refused', status: 400, message: '', expected: true })).mockResolvedValueOnce(ok('client'));
+    vi.spyOn(Authentification, 'login').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     await otp.onVerifySmsCode();
     expect([phone.signIns, otp.verifying.value, signIn.codeField.value]).toEqual([1, false, '123456']);
     // Firebase would refuse the code a second time: it is not asked again.

@@ -3,7 +3,7 @@ import { nav } from '../../../src/state/navigation';
 import { Get } from '../../../src/state/registry';
 import { SignupController, isEmail } from '../../../src/modules/con_ins/signup_controller';
 import { Authentification } from '../../../src/services/auth/authentification';
-import { StatusRequest } from '../../../src/utils/api/results';
+import { failed, ok } from '../../../src/utils/api/outcome';
 import { User } from '../../../src/entity/user';
 import { installFakes, type FakePhoneVerification } from './fakes';
 import { OtpController } from '../../../src/modules/con_ins/otp_controller';
@@ -102,8 +102,8 @@ describe('registration', () => {
   }
 
   it('sends a code to the number first, then registers with its proof under the country of the phone field', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    const register = vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(true, user));
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    const register = vi.spyOn(Authentification, 'register').mockResolvedValue(ok(user));
     const c = filled({ phone: '612345678' });
     c.onCountryChanged('+33', 'France');
     await provenByCode(c);
@@ -125,8 +125,8 @@ describe('registration', () => {
   });
 
   it('keeps the form as typed when the registration is refused, and a second press registers again without a new code', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    const register = vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(false));
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    const register = vi.spyOn(Authentification, 'register').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     const c = filled({});
     await provenByCode(c);
     expect([c.loading.value, c.nameField.value, c.phoneField.value]).toEqual([false, 'Kouassi', '0700000001']);
@@ -139,8 +139,8 @@ describe('registration', () => {
   });
 
   it('another number after a proven one needs its own code', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue('client-token');
-    vi.spyOn(Authentification, 'register').mockResolvedValue(new StatusRequest(false));
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(ok('client-token'));
+    vi.spyOn(Authentification, 'register').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     const c = filled({});
     await provenByCode(c);
     c.phoneField.set('0700000002');
@@ -157,7 +157,7 @@ describe('registration', () => {
   });
 
   it('defaults to +225 and stops when no client token comes', async () => {
-    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(null);
+    vi.spyOn(Authentification, 'getTokenForAuth').mockResolvedValue(failed({ kind: 'refused', status: 400, message: '', expected: true }));
     const register = vi.spyOn(Authentification, 'register');
     const c = filled({});
     expect(c.dialCode).toBe('+225');

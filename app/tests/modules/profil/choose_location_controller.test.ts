@@ -16,6 +16,7 @@ import { Get } from '../../../src/state/registry';
 import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer, type DevCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
+import { failed, ok } from '../../../src/utils/api/outcome';
 
 const stack = fileStack({ authEmulator: false });
 let customer: DevCustomer;
@@ -112,9 +113,9 @@ describe('suggestion search', () => {
     const answers: ((list: Prediction[]) => void)[] = [];
     const { c } = controller({
       places: {
-        getPlacePredictionByInput: () => new Promise((r) => answers.push(r)),
-        fetchLocation: async () => undefined,
-        fetchLocationByLatLng: async () => undefined,
+        getPlacePredictionByInput: () => new Promise((r) => answers.push((list) => r(ok(list)))),
+        fetchLocation: async () => failed({ kind: 'unreadable', message: '' }),
+        fetchLocationByLatLng: async () => failed({ kind: 'unreadable', message: '' }),
       },
     });
     const a = c.onChanged('Co');
@@ -237,8 +238,8 @@ describe('current position', () => {
   it('says so when no address is found at the position', async () => {
     const { c, dialogs } = controller({
       places: {
-        getPlacePredictionByInput: async () => [],
-        fetchLocation: async () => undefined,
+        getPlacePredictionByInput: async () => ok([]),
+        fetchLocation: async () => failed({ kind: 'unreadable', message: '' }),
         fetchLocationByLatLng: () => PlaceApi.fetchLocationByLatLng(95, 0),
       },
     });

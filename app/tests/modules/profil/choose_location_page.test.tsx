@@ -8,6 +8,7 @@ import { ChooseLocationPage } from '../../../src/modules/profil/choose_location_
 import { Get } from '../../../src/state/registry';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { installTestPlatform } from '../../utils/memory_platform';
+import { failed, ok } from '../../../src/utils/api/outcome';
 
 let asked: string[];
 let answer: (list: Prediction[]) => void;
@@ -24,10 +25,10 @@ beforeEach(() => {
         places: {
           getPlacePredictionByInput: (input) => {
             asked.push(input);
-            return new Promise((r) => (answer = r));
+            return new Promise((r) => (answer = (list) => r(ok(list))));
           },
-          fetchLocation: async () => undefined,
-          fetchLocationByLatLng: async () => undefined,
+          fetchLocation: async () => failed({ kind: 'unreadable', message: '' }),
+          fetchLocationByLatLng: async () => failed({ kind: 'unreadable', message: '' }),
         },
       },
     ),

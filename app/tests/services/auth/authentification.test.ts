@@ -4,7 +4,9 @@ import { User } from '../../../src/entity/user';
 import { Authentification, sendFirebaseTokenCustomerToBackEnd } from '../../../src/services/auth/authentification';
 import { nav } from '../../../src/state/navigation';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
-import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
+import { CONNECTION_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/outcome';
+import { signedInUser, signInText, valueOrTell } from '../../../src/modules/feedback';
+import { session } from '../../../src/state/session';
 import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { takeEchoed, applyStackSettings } from '../../support/stack_settings';
@@ -53,6 +55,13 @@ async function firebaseIdToken(phoneNumber: string): Promise<string> {
   return (await post('signInWithPhoneNumber', { sessionInfo, code: await stack.sms(phoneNumber) })).idToken;
 }
 
+// The services only report; what the sign-in pages then show and do is checked through their helpers.
+const clientToken = async () => valueOrTell(await Authentification.getTokenForAuth(), signInText);
+const login = async (...args: Parameters<typeof Authentification.login>) => {
+  const outcome = await Authentification.login(...args);
+  return { outcome, user: signedInUser(outcome) };
+};
+
 function closedPort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = createServer();
@@ -65,20 +74,26 @@ function closedPort(): Promise<number> {
 
 describe('client token', () => {
   it('is obtained with the configured client credentials', async () => {
-    expect(typeof (await Authentification.getTokenForAuth())).toBe('string');
+    const outcome = await Authentification.getTokenForAuth();
+    expect(outcome.ok && typeof outcome.value).toBe('string');
     expect(p.toasts).toEqual([]);
   });
 
   it('refused credentials show the backend message and give none', async () => {
     await applyStackSettings(stack, { oauthClientSecret: 'x'.repeat(40) });
-    expect(await Authentification.getTokenForAuth()).toBeNull();
+    const outcome = await Authentification.getTokenForAuth();
+    expect(outcome).toMatchObject({ ok: false, failure: { kind: 'refused', expected: true } });
+    expect(p.toasts).toEqual([]);
+    expect(await clientToken()).toBeUndefined();
     expect(p.toasts).toHaveLength(1);
     expect(p.toasts[0]).not.toBe('');
   });
 
   it('an unreachable backend gives the connection toast and none', async () => {
     await applyStackSettings(stack, { backendBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v1/` });
-    expect(await Authentification.getTokenForAuth()).toBeNull();
+    expect(await Authentification.getTokenForAuth()).toEqual({ ok: false, failure: { kind: 'offline', cause: 'unknown' } });
+    expect(p.toasts).toEqual([]);
+    expect(await clientToken()).toBeUndefined();
     expect(p.toasts).toEqual([CONNECTION_TOAST]);
   });
 });
@@ -87,16 +102,15 @@ describe('login', () => {
   it('stores the token, number and dialling code of the answer', async () => {
     const c = await newCustomer();
     const idToken = await firebaseIdToken(`+225${c.user.phone_number}`);
-    const clientToken = (await Authentification.getTokenForAuth())!;
-    const result = await Authentification.login(c.user.phone_number, '225', clientToken, idToken);
-    expect(result.success).toBe(true);
+    const result = await login(c.user.phone_number, '225', (await clientToken())!, idToken);
+    expect(result.outcome.ok).toBe(true);
     expect(result.user).toBeInstanceOf(User);
     expect(result.user!.id).toBe(c.user.id);
     await vi.waitFor(() => expect(p.keyStore.entries.size).toBe(4));
     expect(p.keyStore.entries.get('phoneNumber')).toBe(c.user.phone_number);
     expect(p.keyStore.entries.get('dialCode')).toBe('225');
     // A login replaces the customer token: the stored one works on the shared client.
-    expect(await Authentification.sendFirebaseTokenToBackEnd('device-1')).toBe(true);
+    expect((await Authentification.sendFirebaseTokenToBackEnd('device-1')).ok).toBe(true);
     expect(p.toasts).toEqual([]);
   });
 
@@ -125,32 +139,35 @@ describe('login', () => {
   it("the start-up re-login signs in again with the customer's own stored token", async () => {
     const c = await newCustomer();
     await p.keyStore.write('token', c.token);
-    const result = await Authentification.login(c.user.phone_number, '225', (await Authentification.getTokenForAuth())!);
-    expect(result.success).toBe(true);
+    const result = await login(c.user.phone_number, '225', (await clientToken())!);
     expect(result.user!.id).toBe(c.user.id);
   });
 
   it('a re-login without proof (a number put in the store without its token) is refused and shows the sign-in page', async () => {
     const c = await newCustomer();
-    const result = await Authentification.login(c.user.phone_number, '225', (await Authentification.getTokenForAuth())!);
-    expect(result.success).toBe(false);
+    const result = await login(c.user.phone_number, '225', (await clientToken())!);
+    expect(result.outcome.ok).toBe(false);
     expect(p.toasts).toHaveLength(1);
     expect(nav.describe()).toEqual(['/login-page']);
   });
 
   it('a 200 with success false shows the message and stores nothing', async () => {
     await echoBackend('200-false');
-    const result = await Authentification.login('0700000001', '225', 'client-tok');
-    expect(result.success).toBe(false);
+    const result = await login('0700000001', '225', 'client-tok');
+    expect(result.outcome).toMatchObject({ ok: false, failure: { kind: 'refused', status: 200, message: 'echo 200' } });
     expect(p.toasts).toEqual(['echo 200']);
     expect(p.keyStore.ops.filter((o) => o.startsWith('write'))).toEqual([]);
     expect(nav.describe()).toEqual(['home', 'profil']);
   });
 
   it('a 401 shows its message once and leaves only the sign-in page', async () => {
-    const clientToken = (await Authentification.getTokenForAuth())!;
-    const result = await Authentification.login('0799999999', '225', clientToken);
-    expect(result.success).toBe(false);
+    const token = (await clientToken())!;
+    // The service itself only reports the refusal; the page's helper tells and navigates.
+    const reported = await Authentification.login('0799999999', '225', token);
+    expect(reported).toMatchObject({ ok: false, failure: { kind: 'refused', status: 401 } });
+    expect([p.toasts, nav.describe()]).toEqual([[], ['home', 'profil']]);
+    const result = await login('0799999999', '225', token);
+    expect(result.user).toBeUndefined();
     expect(p.toasts).toHaveLength(1);
     expect(p.toasts[0]).not.toBe('');
     expect(nav.describe()).toEqual(['/login-page']);
@@ -159,8 +176,8 @@ describe('login', () => {
   it('a success answer whose customer record is malformed is an unknown error', async () => {
     // The echo answers success with its own record under data, which has no token nor user.
     await echoBackend('200');
-    const result = await Authentification.login('0700000001', '225', 'client-tok');
-    expect(result.success).toBe(false);
+    const result = await login('0700000001', '225', 'client-tok');
+    expect(result.outcome).toMatchObject({ ok: false, failure: { kind: 'unreadable' } });
     expect(p.toasts).toEqual([UNKNOWN_TOAST]);
   });
 });
@@ -186,10 +203,8 @@ describe('register', () => {
 
   it('a new customer with a proven number is registered and signed in', async () => {
     const idToken = await firebaseIdToken('+2250102030405');
-    const clientToken = (await Authentification.getTokenForAuth())!;
-    const result = await Authentification.register('Yao', 'Kouassi', '225', '0102030405', 'yao@example.test', clientToken, idToken);
-    expect(result.success).toBe(true);
-    expect(result.user!.country_code).toBe('CI');
+    const result = await Authentification.register('Yao', 'Kouassi', '225', '0102030405', 'yao@example.test', (await clientToken())!, idToken);
+    expect(result.ok && result.value.country_code).toBe('CI');
     await vi.waitFor(() => expect(p.keyStore.entries.get('phoneNumber')).toBe('0102030405'));
   });
 });
@@ -214,12 +229,14 @@ describe('device registration', () => {
 });
 
 describe('account deletion and logout', () => {
-  it('a deleted account ends on the sign-in page with only the language kept', async () => {
+  it('a deleted account, then the sign-out, ends on the sign-in page with only the language kept', async () => {
     const c = await newCustomer();
     await p.keyStore.write('token', c.token);
     await p.keyStore.write('phoneNumber', c.user.phone_number);
     await p.keyStore.write('dialCode', '225');
-    expect(await Authentification.deleteAccount(c.user.id)).toBe(true);
+    expect((await Authentification.deleteAccount(c.user.id)).ok).toBe(true);
+    expect(nav.describe()).toEqual(['home', 'profil']);
+    await session.signOut();
     expect(nav.describe()).toEqual(['/login-page']);
     await vi.waitFor(() => expect(Object.fromEntries(p.keyStore.entries)).toEqual({ langue: 'fr' }));
     expect(p.messagingDeletes).toBe(1);
@@ -229,7 +246,7 @@ describe('account deletion and logout', () => {
     const me = await newCustomer();
     const other = await newCustomer();
     await p.keyStore.write('token', me.token);
-    expect(await Authentification.deleteAccount(other.user.id)).toBe(false);
+    expect(await Authentification.deleteAccount(other.user.id)).toEqual({ ok: false, failure: { kind: 'notAllowed', status: 403 } });
     expect(nav.describe()).toEqual(['/login-page']);
   });
 
@@ -237,7 +254,7 @@ describe('account deletion and logout', () => {
     p.messaging.deleteToken = async () => {
       throw new Error('offline');
     };
-    await Authentification.logout();
+    await session.signOut();
     expect(nav.describe()).toEqual(['/login-page']);
     expect(p.toasts).toEqual(['Une erreur est survenue']);
   });

@@ -39,13 +39,14 @@ describe('uploading a picture', () => {
   it.each([
     ['an unknown client id', { imgurClientId: 'someone-else' }, PNG_1X1, 403, 'Invalid client_id'],
     ['bytes that are no picture', {}, 'not a picture at all', 400, 'Image format not supported, or image is corrupt.'],
-  ])('%s: the service reason as a toast, the failure action, then a failure', async (_case, override, bytes, status, reason) => {
+  ])('%s: the failure action, then a failure with the service reason and no toast', async (_case, override, bytes, status, reason) => {
     const { result, failures } = await upload(override, bytes);
     const failure = await result.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ImgurUploadFailure);
     expect((failure as ImgurUploadFailure).message).toBe(UPLOAD_REFUSED_TEXT);
     expect((failure as ImgurUploadFailure).response?.status).toBe(status);
-    expect(p.toasts).toEqual([reason]);
+    expect((failure as ImgurUploadFailure).reason).toBe(reason);
+    expect(p.toasts).toEqual([]);
     expect(failures()).toBe(1);
   });
 

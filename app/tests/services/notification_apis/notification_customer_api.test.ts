@@ -4,6 +4,15 @@ import { NotificationCustomerApi } from '../../../src/services/notification_apis
 import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer, type DevCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
+import { valueOrTell } from '../../../src/modules/feedback';
+
+// The service only reports; the notification pages tell the customer with the usual texts.
+const fetchList = async () => valueOrTell(await NotificationCustomerApi.getListNotification());
+const deleteOne = async (id: number) => {
+  const outcome = await NotificationCustomerApi.deleteNotification(id);
+  valueOrTell(outcome);
+  return outcome.ok;
+};
 
 describe('the notification list at the stack', () => {
   const stack = fileStack({ authEmulator: false });
@@ -28,7 +37,7 @@ describe('the notification list at the stack', () => {
 
   it("reads the customer's own list in the backend's order, every member typed", async () => {
     const raw = await stack.get('/api/v1/customer-notifications/me', { Authorization: `Bearer ${a.token}` });
-    const list = (await NotificationCustomerApi.getListNotification()).notifications!;
+    const list = (await fetchList())!;
     expect(list.map((n) => n.id)).toEqual(raw.body.data.map((n: { id: number }) => n.id));
     expect(list.map((n) => n.title).sort()).toEqual(['Info', 'Prise en charge']);
     const confirm = list.find((n) => n.title === 'Prise en charge')!;
@@ -44,13 +53,13 @@ describe('the notification list at the stack', () => {
 
   it('deletes only its own: another customer\'s id is refused with its message and stays', async () => {
     const ofB = (await stack.get('/api/v1/customer-notifications/me', { Authorization: `Bearer ${b.token}` })).body.data;
-    expect(await NotificationCustomerApi.deleteNotification(ofB[0].id)).toBe(false);
+    expect(await deleteOne(ofB[0].id)).toBe(false);
     const stillB = (await stack.get('/api/v1/customer-notifications/me', { Authorization: `Bearer ${b.token}` })).body.data;
     expect(stillB).toHaveLength(1);
 
-    const mine = (await NotificationCustomerApi.getListNotification()).notifications!;
-    expect(await NotificationCustomerApi.deleteNotification(mine[0].id!)).toBe(true);
-    const after = (await NotificationCustomerApi.getListNotification()).notifications!;
+    const mine = (await fetchList())!;
+    expect(await deleteOne(mine[0].id!)).toBe(true);
+    const after = (await fetchList())!;
     expect(after.map((n) => n.id)).toEqual(mine.slice(1).map((n) => n.id));
   });
 
@@ -62,14 +71,14 @@ describe('the notification list at the stack', () => {
   ];
   it.each(failures)('%s: no list', async (_name, status, toasts) => {
     await applyStackSettings(stack, { backendBaseUrl: `${stack.url}/dev/echo/${status}/api/v1/` });
-    expect((await NotificationCustomerApi.getListNotification()).notifications).toBeUndefined();
+    expect((await fetchList())).toBeUndefined();
     expect(p.toasts).toEqual(toasts);
   });
 
   it('with the stack unreachable: no list, false, and the connection toast', async () => {
     await applyStackSettings(stack, { backendBaseUrl: 'http://127.0.0.1:9/api/v1/' });
-    expect((await NotificationCustomerApi.getListNotification()).notifications).toBeUndefined();
-    expect(await NotificationCustomerApi.deleteNotification(1)).toBe(false);
+    expect((await fetchList())).toBeUndefined();
+    expect(await deleteOne(1)).toBe(false);
     expect(p.toasts).toEqual(['Veuillez verifier votre connection internet', 'Veuillez verifier votre connection internet']);
   });
 });

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../../src/entity/json';
 import { nav } from '../../../src/state/navigation';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
-import { CONNECTION_TOAST, ERROR_TOAST, UNKNOWN_TOAST } from '../../../src/utils/api/api_interceptors';
+import { CONNECTION_TOAST, ERROR_TOAST, failureOf, failureText, UNKNOWN_TOAST } from '../../../src/utils/api/outcome';
 import { isSuccess, messageOf } from '../../../src/utils/api/envelope';
 import { ApiFailure, type StatusRule } from '../../../src/utils/api/http_client';
 import { fileStack } from '../../support/file_stack';
@@ -111,11 +111,13 @@ describe('failures', () => {
     ['?status=500', 'platformDefault', [UNKNOWN_TOAST]],
     ['?status=409', 'wide', [UNKNOWN_TOAST]],
     ['?status=503', 'wide', [UNKNOWN_TOAST]],
-  ])('%s under %s raises a bad response with toasts %j', async (query, statusRule, toasts) => {
+  ])('%s under %s raises a bad response, told by the page as %j', async (query, statusRule, toasts) => {
     const f = await raised(api().get(echo(query), { statusRule }));
     expect(f.kind).toBe('badResponse');
     expect(f.response?.status).toBe(Number(query.slice(8)));
-    expect(p.toasts).toEqual(toasts);
+    // The client itself says nothing: the page shows the failure's text.
+    expect(p.toasts).toEqual([]);
+    expect([failureText(failureOf(f))]).toEqual(toasts);
   });
 
   it.each<StatusRule>(['wide', 'platformDefault'])('a 403 under the %s rule signs the customer out', async (statusRule) => {
@@ -126,20 +128,22 @@ describe('failures', () => {
     expect(p.toasts).toEqual([]);
   });
 
-  it('an unreachable host gives exactly one connection toast', async () => {
+  it('an unreachable host is told as the connection failure, once, by the page', async () => {
     const port = await closedPort();
     const f = await raised(api().post(`http://127.0.0.1:${port}/api/v1/customer-devices/create`, { firebase_id: 'x' }));
     expect(f.kind).toBe('unknown');
     expect(f.response).toBeUndefined();
-    expect(p.toasts).toEqual([CONNECTION_TOAST]);
+    expect(p.toasts).toEqual([]);
+    expect(failureText(failureOf(f))).toBe(CONNECTION_TOAST);
   });
 
-  it('a cancelled request gives the unknown-error toast', async () => {
+  it('a cancelled request is told as the unknown error', async () => {
     const ctl = new AbortController();
     ctl.abort();
     const f = await raised(api().get(echo(), { signal: ctl.signal }));
     expect(f.kind).toBe('cancel');
-    expect(p.toasts).toEqual([UNKNOWN_TOAST]);
+    expect(p.toasts).toEqual([]);
+    expect(failureText(failureOf(f))).toBe(UNKNOWN_TOAST);
   });
 
   it('never puts the token into the failure description', async () => {

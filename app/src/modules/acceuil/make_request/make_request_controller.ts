@@ -8,6 +8,8 @@ import { watchValues, type ValueMap } from '../../../utils/form/char_filters';
 import { StorageService } from '../../../utils/storage_service';
 import { showToast } from '../../../utils/toast';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
+import { type Failure, UNKNOWN_TOAST } from '../../../utils/api/outcome';
+import { valueOrTell } from '../../feedback';
 
 /** The required keys, in their own order, that have no entry in the map. */
 export function idRequiredButEmpty(requiredKeys: readonly string[], values: ValueMap): string[] {
@@ -92,18 +94,29 @@ export class MakeRequestController implements Controller {
     const outcome = await ServicesApi.makeRequest(values, this.submissionKey);
     this.loading.set(false);
 
-    if (outcome.success && outcome.requestModel) {
+    if (outcome.ok) showToast(outcome.message);
+    const created = valueOrTell(outcome, sendFailureText);
+    if (created) {
       this.sent = true;
       if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
       void StorageService.saveDraft(this.service.slug ?? '', null).catch((e) => console.error('forgetting the form failed', e));
       const requests = this.requestsController ?? Get.maybeFind(ServiceRequestController);
       const list = requests?.requests.value;
-      if (requests && list) requests.requests.set([...list, outcome.requestModel]);
+      if (requests && list) requests.requests.set([...list, created]);
       this.page.close();
     }
     // A refused or failed send keeps what was entered: the form comes back with the same values.
   }
+}
+
+/** Shown when the request never got an answer the app can read. */
+export const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
+
+/** The backend's refusal as it says it; an unreadable answer is an unknown error; no answer at all is the send failing. */
+function sendFailureText(f: Failure): string {
+  if (f.kind === 'refused' && f.expected) return f.message;
+  return f.kind === 'unreadable' ? UNKNOWN_TOAST : TRANSPORT_FAILURE_TEXT;
 }
 
 const SLUG_KEY = 'service_slug';

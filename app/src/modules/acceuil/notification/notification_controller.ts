@@ -5,6 +5,7 @@ import { Get, type Controller } from '../../../state/registry';
 import { NotificationCustomerApi } from '../../../services/notification_apis/notification_customer_api';
 import { AcceuilController } from '../acceuil_controller';
 import { showRequestsOf, tapOnNotification } from './notification_actions';
+import { valueOrTell } from '../../feedback';
 
 /** The notification centre: the catalogue controller's list, its deletion and its tap action. */
 export class NotificationController implements Controller {
@@ -30,7 +31,7 @@ export class NotificationController implements Controller {
     list.set(list.value.filter((n) => n.id !== notification.id));
     // Nothing to delete at the backend for a notification it never numbered.
     if (notification.id === undefined) return;
-    await NotificationCustomerApi.deleteNotification(notification.id);
+    valueOrTell(await NotificationCustomerApi.deleteNotification(notification.id));
   }
 
   /** A row tapped: the page gives way to the request's tab; an alert only ticks. */

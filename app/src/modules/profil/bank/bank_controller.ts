@@ -5,6 +5,7 @@ import { Get, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
 import { CustomDialog } from '../../../utils/dialogs';
 import { HomeController } from '../../home/home_controller';
+import { toldUnlessRefused, valueOrTell } from '../../feedback';
 
 /**
  * The partner banks, fetched once for the session: later visits of the bank page show the list
@@ -21,7 +22,7 @@ export class BankController implements Controller {
   async getListBank(): Promise<void> {
     this.loading.set(true);
     try {
-      this.banks.set(await BankService.getBanks());
+      this.banks.set(valueOrTell(await BankService.getBanks()));
     } finally {
       this.loading.set(false);
     }
@@ -54,13 +55,14 @@ export class BankController implements Controller {
    */
   async addAffiliateBank(selection: Rx<number[]>, page?: PageRef): Promise<void> {
     const load = CustomDialog.customLoad();
-    const result = await BankService.addAffiliateBank(selection.value);
-    if (!result.success) {
+    // The backend's refusal closes the dialog without a word; no answer at all is told.
+    const banks = valueOrTell(await BankService.addAffiliateBank(selection.value), toldUnlessRefused);
+    if (!banks) {
       load.close();
       return;
     }
     Get.maybeFind(HomeController)?.user.update((u) => {
-      if (u) u.customer_banks = result.banks ?? [];
+      if (u) u.customer_banks = banks;
     });
     // Closing the page takes the loading dialog above it along.
     if (page) page.close();
