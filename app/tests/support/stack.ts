@@ -67,6 +67,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         DATABASE_PATH: databasePath,
         STATIC_DIR: path.join(root, 'app/dist'),
         STACK_PARENT_PID: String(process.pid),
+        // Tests share a loaded machine: a starved stack looks saturated and would shed calls at random.
+        // The shedding has tests of its own that turn it on.
+        MAX_EVENT_LOOP_DELAY_MS: '0',
         ...opts.env,
       };
       const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
