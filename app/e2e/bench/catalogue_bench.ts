@@ -10,6 +10,10 @@ export interface Figures {
   median: number;
   p95: number;
   max: number;
+  /** What the figure is read against: the empty frame or empty page of the same run. */
+  ref?: Figures;
+  /** The figure it must reach, in words. */
+  target?: string;
 }
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
