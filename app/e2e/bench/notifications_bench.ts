@@ -185,12 +185,12 @@ export async function runNotificationsBench(): Promise<Figures[]> {
     await context.close();
     const idle = summarize('next frame, nothing changed (ms)', c.idle);
     return [
-      summarize(`tap on the bell to the first row, ${COUNT.toLocaleString('en')} notifications (ms)`, first),
-      summarize('longest task after the tap (ms)', longest),
+      { ...summarize(`tap on the bell to the first row, ${COUNT.toLocaleString('en')} notifications (ms)`, first), target: '300 ms' },
+      { ...summarize('longest task after the tap (ms)', longest), target: '50 ms' },
       idle,
       { ...summarize('deletion to next frame (ms)', c.del), ref: idle },
       { ...summarize('push to next frame (ms)', c.push), ref: idle },
-      summarize('longest task of a swipe to delete (ms)', swipes),
+      { ...summarize('longest task of a swipe to delete (ms)', swipes), target: '50 ms' },
     ];
   } finally {
     await browser.close();
