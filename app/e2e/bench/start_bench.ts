@@ -9,7 +9,7 @@ import { startStack, type Stack } from '../../tests/support/stack';
 import { createCustomer, storeSignIn } from '../support/customers';
 import { summarize, type Figures } from './catalogue_bench';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 /** A first page counts as ready once no long task has started for this long. */
 const QUIET_MS = 1000;
 
@@ -135,6 +135,7 @@ async function emptyPageServer(): Promise<{ url: string; server: Server }> {
 async function emptyPage(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   try {
+    await context.addInitScript('globalThis.__name = (f) => f');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -170,6 +171,13 @@ export async function runStartBench(): Promise<Figures[]> {
       known.push(await signedIn(browser, stack));
     }
     const kib = async (runs: Run[]) => Promise.all(runs.map((r) => gzippedKiB(r.scripts)));
+    if (process.env.BENCH_DETAIL) {
+      // What each first page loaded before it was ready, to see which chunk to move.
+      for (const [what, run] of [['onboarding', fresh[0]], ['catalogue', known[0]]] as const) {
+        console.error(`scripts before the ${what} was ready (${run.ready.toFixed(0)} ms):`);
+        for (const url of run.scripts) console.error(`  ${(await gzippedKiB([url])).toFixed(1).padStart(6)} KiB  ${new URL(url).pathname}`);
+      }
+    }
     const emptyPaint = summarize('empty page first paint (ms)', blank);
     const onboarding = summarize('first page ready: onboarding, new device (ms)', fresh.map((r) => r.ready));
     return [

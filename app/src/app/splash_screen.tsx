@@ -11,7 +11,7 @@ export const SPLASH_MS = 1000;
 const LOGO =
   (typeof document !== 'undefined' && document.querySelector<HTMLImageElement>('#boot-splash img')?.getAttribute('src')) ||
   './assets/images/light_logo.png';
-const REST_DELAY_MS = 2000;
+const REST_DELAY_MS = 3500;
 
 export interface SplashDeps {
   read: () => Promise<SplashState>;
@@ -44,8 +44,11 @@ const defaultDeps: SplashDeps = {
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => setTimeout(fn, ms),
   preload: (page) => {
-    // The catalogue's answer is on its way while the splash and the start-up's sign-in run.
-    if (page === 'home') void import('../modules/acceuil/catalogue_prefetch').then((m) => m.prefetchCatalogue());
+    // The start-up's sign-in and the catalogue are on their way while the splash is up.
+    if (page === 'home') {
+      void import('../modules/home/home_controller').then((m) => m.prefetchUser());
+      void import('../modules/acceuil/catalogue_prefetch').then((m) => m.prefetchCatalogue());
+    }
     return preloadFirstPage(page);
   },
   // Only the first page's code comes before it. The other pages load later, once the first page

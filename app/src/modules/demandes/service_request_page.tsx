@@ -241,14 +241,18 @@ function VirtualRequestList({
   scroller: HTMLElement | null;
 }): ReactNode {
   const height = useCardHeight();
+  // Stable between renders: the list measures its 10,000 rows again whenever these change.
+  const estimateSize = useCallback(() => height + ROW_GAP, [height]);
+  const getItemKey = useCallback((i: number) => requests[i].id ?? `i${i}`, [requests]);
+  const getScrollElement = useCallback(() => scroller, [scroller]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: requests.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => height + ROW_GAP,
+    getScrollElement,
+    estimateSize,
     overscan: 8,
     paddingEnd: 20,
-    getItemKey: (i) => requests[i].id ?? `i${i}`,
+    getItemKey,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
   });
@@ -263,7 +267,7 @@ function VirtualRequestList({
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)`, height: row.size }}
           >
             <RequestRow c={c} request={r} height={height} />
           </li>

@@ -13,6 +13,35 @@ import { askToQuit } from './quit_dialog';
 export const DOWNLOAD_DONE_TOAST = 'Téléchargement éffectué avec succès';
 const DOWNLOAD_COMPLETE = 3;
 
+/** The stored customer signed in again at the backend; undefined when that fails. */
+async function fetchUser(): Promise<User | undefined> {
+  try {
+    const phoneNumber = await StorageService.getPhoneNumber();
+    const dialCode = await StorageService.getDialCode();
+    if (!phoneNumber || !dialCode) return undefined;
+    const token = await Authentification.getTokenForAuth();
+    if (!token) return undefined;
+    const result = await Authentification.login(phoneNumber, dialCode, token);
+    return result.success && result.user ? result.user : undefined;
+  } catch (e) {
+    debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
+    return undefined;
+  }
+}
+
+let early: Promise<User | undefined> | undefined;
+
+/** Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it. */
+export function prefetchUser(): void {
+  early ??= fetchUser();
+}
+
+function takeUser(): Promise<User | undefined> {
+  const p = early ?? fetchUser();
+  early = undefined;
+  return p;
+}
+
 /** Asks the customer whether to leave the app; resolves with the answer. */
 export type QuitQuestion = () => Promise<boolean>;
 
@@ -48,15 +77,8 @@ export class HomeController implements Controller {
   async getUser(): Promise<void> {
     this.loading.set(true);
     try {
-      const phoneNumber = await StorageService.getPhoneNumber();
-      const dialCode = await StorageService.getDialCode();
-      if (!phoneNumber || !dialCode) return;
-      const token = await Authentification.getTokenForAuth();
-      if (!token) return;
-      const result = await Authentification.login(phoneNumber, dialCode, token);
-      if (result.success && result.user) this.user.set(result.user);
-    } catch (e) {
-      debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
+      const user = await takeUser();
+      if (user) this.user.set(user);
     } finally {
       this.loading.set(false);
     }
