@@ -44,10 +44,14 @@ const defaultDeps: SplashDeps = {
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => setTimeout(fn, ms),
   preload: (page) => {
-    // The start-up's sign-in and the catalogue are on their way while the splash is up.
+    // The start-up's sign-in, then the catalogue with the token it leaves, run while the splash
+    // is up rather than after it.
     if (page === 'home') {
-      void import('../modules/home/home_controller').then((m) => m.prefetchUser());
-      void import('../modules/acceuil/catalogue_prefetch').then((m) => m.prefetchCatalogue());
+      void import('../modules/home/home_controller')
+        .then((m) => m.prefetchUser())
+        .then(() => import('../modules/acceuil/catalogue_prefetch'))
+        .then((m) => m.prefetchCatalogue())
+        .catch((e: unknown) => console.error('start-up prefetch failed', e));
     }
     return preloadFirstPage(page);
   },

@@ -198,6 +198,7 @@ export function RequestResultTab({ c, requests }: { c: ServiceRequestController;
 }
 
 const ROW_GAP = 10;
+const SLOTS = 64;
 
 /**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
@@ -257,13 +258,18 @@ function VirtualRequestList({
     observeElementRect: keepLastRect,
   });
   useEffect(() => virtual.measure(), [virtual, height]);
+  const rows = virtual.getVirtualItems();
+  // Keyed by place in a ring of slots: a row scrolled out is drawn again as the row scrolled in,
+  // instead of one taken down and another built. The window is contiguous, so slots never clash
+  // while it holds fewer rows than the ring.
+  const recycle = rows.length <= SLOTS;
   return (
     <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
-      {virtual.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const r = requests[row.index];
         return (
           <li
-            key={row.key}
+            key={recycle ? row.index % SLOTS : row.key}
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
@@ -325,7 +331,8 @@ export function CustomListTileRequestService({
 function RowControl({ request, onDelete, onPreview }: { request: RequestModel; onDelete: () => void; onPreview?: () => void }): ReactNode {
   const tr = useTr();
   if (request.status === RequestStatus.termined) {
-    if (request.is_rejected) return <RejectedMark text={tr('reject_request_text')} />;
+    // Its own per request: a row drawn again for another request does not keep a tip shown.
+    if (request.is_rejected) return <RejectedMark key={request.id} text={tr('reject_request_text')} />;
     return (
       <div className="dem-control" data-control="preview">
         <button type="button" className="dem-icon-button" aria-label={tr('title_pdf_view')} onClick={onPreview}>

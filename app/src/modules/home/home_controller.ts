@@ -32,8 +32,9 @@ async function fetchUser(): Promise<User | undefined> {
 let early: Promise<User | undefined> | undefined;
 
 /** Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it. */
-export function prefetchUser(): void {
+export function prefetchUser(): Promise<unknown> {
   early ??= fetchUser();
+  return early;
 }
 
 function takeUser(): Promise<User | undefined> {

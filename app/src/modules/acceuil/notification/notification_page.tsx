@@ -100,7 +100,7 @@ function VirtualNotificationList({
     count: list.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_ROW,
-    overscan: 6,
+    overscan: 3,
     paddingStart: 10,
     paddingEnd: 20,
     getItemKey: (i) => keyOf(list[i], i),
