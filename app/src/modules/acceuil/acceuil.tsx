@@ -34,11 +34,15 @@ export function Accueil(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => exposeForDev('acceuil', c), [c]);
-  // The form's code is what a tap on a card waits for: fetch it while the catalogue sits idle,
-  // once the catalogue's own start-up work is over.
+  // The form's code is what a tap on a card waits for, the notification centre's what the bell
+  // waits for: fetch them while the catalogue sits idle, once its own start-up work is over.
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
-    const timer = setTimeout(() => (cancelIdle = whenIdle(() => void MakeRequestPage.preload())), FORM_PRELOAD_DELAY_MS);
+    const preload = () => {
+      void MakeRequestPage.preload();
+      void NotificationPage.preload();
+    };
+    const timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
     return () => {
       clearTimeout(timer);
       cancelIdle?.();

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
@@ -198,7 +198,40 @@ export function RequestResultTab({ c, requests }: { c: ServiceRequestController;
 }
 
 const ROW_GAP = 10;
-const SLOTS = 64;
+
+/**
+ * The list's rows are keyed by slot: a row that stays keeps its slot, and a row scrolled in takes
+ * the slot of one scrolled out, so React draws it again in place instead of taking one element
+ * down and building another.
+ */
+class SlotRing {
+  private slotOf = new Map<Key, number>();
+
+  assign(keys: readonly Key[]): number[] {
+    const next = new Map<Key, number>();
+    const taken = new Set<number>();
+    for (const k of keys) {
+      const s = this.slotOf.get(k);
+      if (s !== undefined) {
+        next.set(k, s);
+        taken.add(s);
+      }
+    }
+    let free = 0;
+    const out = keys.map((k) => {
+      let s = next.get(k);
+      if (s === undefined) {
+        while (taken.has(free)) free++;
+        s = free;
+        taken.add(s);
+        next.set(k, s);
+      }
+      return s;
+    });
+    this.slotOf = next;
+    return out;
+  }
+}
 
 /**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
@@ -259,17 +292,15 @@ function VirtualRequestList({
   });
   useEffect(() => virtual.measure(), [virtual, height]);
   const rows = virtual.getVirtualItems();
-  // Keyed by place in a ring of slots: a row scrolled out is drawn again as the row scrolled in,
-  // instead of one taken down and another built. The window is contiguous, so slots never clash
-  // while it holds fewer rows than the ring.
-  const recycle = rows.length <= SLOTS;
+  const [ring] = useState(() => new SlotRing());
+  const slots = ring.assign(rows.map((row) => row.key));
   return (
     <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
-      {rows.map((row) => {
+      {rows.map((row, i) => {
         const r = requests[row.index];
         return (
           <li
-            key={recycle ? row.index % SLOTS : row.key}
+            key={slots[i]}
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
