@@ -3,6 +3,7 @@ import { runCatalogueBench, type Figures } from '../app/e2e/bench/catalogue_benc
 import { runNotificationsBench } from '../app/e2e/bench/notifications_bench';
 import { runRequestsBench } from '../app/e2e/bench/requests_bench';
 import { runStartBench } from '../app/e2e/bench/start_bench';
+import { runWebKitBench } from '../app/e2e/bench/webkit_bench';
 
 const only = process.env.BENCH_ONLY?.split(',');
 const sections: [title: string, run: () => Promise<Figures[]>][] = [
@@ -10,6 +11,7 @@ const sections: [title: string, run: () => Promise<Figures[]>][] = [
   ['Catalogue, 5,000 services in the search', runCatalogueBench],
   ['Notification centre, 1,000 notifications', runNotificationsBench],
   ['Requests screen, 10,000 requests', runRequestsBench],
+  ['Notification centre in WebKit (no CPU throttling there)', runWebKitBench],
 ];
 
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
@@ -51,5 +53,5 @@ for (const [title, run] of sections) {
   groups.push([title, await run()]);
   console.error(`${title}: done after ${Math.round((Date.now() - started) / 1000)} s`);
 }
-console.log('\nChromium 360 x 690, CPU slowed 4x, the built app against the local stack\n');
+console.log('\nChromium 360 x 690 with the CPU slowed 4x (WebKit: 360 x 690 at full speed), the built app against the local stack\n');
 console.log(table(groups));

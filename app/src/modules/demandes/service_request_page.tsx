@@ -9,6 +9,7 @@ import { useTr } from '../../utils/my_translation';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { EmptyRequestPage } from '../../components/empty_request_page';
+import { useContentScroller } from '../../components/content_scroller';
 import { ServiceRequestController } from './service_request_controller';
 import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
@@ -170,15 +171,7 @@ function RequestPager({
 
 /** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
 export function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScroller(el));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scroller] = useContentScroller();
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await c.getRequest();
     e.detail.complete();

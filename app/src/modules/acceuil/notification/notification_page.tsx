@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
@@ -8,6 +8,7 @@ import { useTr } from '../../../utils/my_translation';
 import { BackTitleBar } from '../../../components/back_title_bar';
 import { EmptyNotificationView } from '../../../components/empty_notification_view';
 import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestion_list_tile';
+import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
 import './notification.css';
@@ -33,15 +34,7 @@ export function NotificationPage(): ReactNode {
 function NotificationList({ c }: { c: NotificationController }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScroller(el));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scroller] = useContentScroller();
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
