@@ -1,6 +1,64 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+/**
+ * The splash paints from the first response alone: the logo is inlined into the page, and the
+ * style sheets move after it, where they hold back only what follows them.
+ */
+function splashFirst(): Plugin {
+  const logo = () => 'data:image/webp;base64,' + readFileSync(new URL('./src/app/splash_logo.webp', import.meta.url)).toString('base64');
+  return {
+    name: 'splash-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return head
+          .replace('%SPLASH_LOGO%', logo())
+          .replace('<!-- style sheets -->', sheets.join('\n    '));
+      },
+    },
+  };
+}
+
+/**
+ * BUNDLE_REPORT=path writes what each chunk holds (its modules by rendered size, its static and
+ * dynamic imports), to see what a screen loads before moving code.
+ */
+function bundleReport(file: string | undefined): Plugin | false {
+  if (!file) return false;
+  return {
+    name: 'bundle-report',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [
+              {
+                file: c.fileName,
+                entry: c.isEntry,
+                bytes: c.code.length,
+                imports: c.imports,
+                dynamicImports: c.dynamicImports,
+                modules: Object.entries(c.modules)
+                  .map(([id, m]) => ({ id: id.replace(/^.*node_modules[\\/]/, '~/'), bytes: m.renderedLength }))
+                  .filter((m) => m.bytes > 0)
+                  .sort((a, b) => b.bytes - a.bytes),
+              },
+            ]
+          : [],
+      );
+      writeFileSync(file, JSON.stringify(chunks, null, 1));
+    },
+  };
+}
 
 // Ionic's component modules only define their element class at load time; telling the bundler so
 // lets it drop the dozens of components the app never renders from the first screen's bundle.
@@ -9,12 +67,14 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 export default defineConfig({
   plugins: [
     react(),
+    splashFirst(),
+    bundleReport(process.env.BUNDLE_REPORT),
     // One worker (src/sw.ts): the precache of the built app and the local messaging notifications.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,json,woff,woff2,ttf}'],

@@ -10,6 +10,10 @@ export interface Figures {
   median: number;
   p95: number;
   max: number;
+  /** What the figure is read against: the empty frame or empty page of the same run. */
+  ref?: Figures;
+  /** The figure it must reach, in words. */
+  target?: string;
 }
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -83,7 +87,14 @@ async function benchFilter(page: Page): Promise<Figures[]> {
       { name: 'keystroke to next frame, 5,000 services (ms)', samples: frame },
       { name: 'next frame, nothing typed (ms)', samples: idle },
     ];
-  }).then((r) => r.map((x) => summarize(x.name, x.samples)));
+  }).then(([filter, frame, idle]) => {
+    const floor = summarize(idle.name, idle.samples);
+    return [
+      summarize(filter.name, filter.samples),
+      floor,
+      { ...summarize(frame.name, frame.samples), ref: floor, target: 'median 1.1x, p95 2x' },
+    ];
+  });
 }
 
 /** Tap on a card without sub-services until the form's first field is on screen. */
@@ -113,7 +124,10 @@ async function benchCardToForm(page: Page, runs: number): Promise<Figures[]> {
     await page.waitForFunction(() => window.__appDev!.nav.describe().length === 1);
     await page.waitForTimeout(300);
   }
-  return [summarize('tap on a card to form shown, first (ms)', samples.slice(0, 1)), summarize('tap on a card to form shown, later (ms)', samples.slice(1))];
+  return [
+    { ...summarize('tap on a card to form shown, first (ms)', samples.slice(0, 1)), target: '100 ms' },
+    { ...summarize('tap on a card to form shown, later (ms)', samples.slice(1)), target: '50 ms' },
+  ];
 }
 
 export async function runCatalogueBench(): Promise<Figures[]> {

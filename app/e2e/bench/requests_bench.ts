@@ -26,12 +26,25 @@ const watchFirstRow = `(() => {
 
 async function benchStart(page: Page, runs: number): Promise<Figures[]> {
   const samples: number[] = [];
+  const afterAnswer: number[] = [];
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await page.waitForFunction(() => typeof (window as unknown as { __firstRowAt?: number }).__firstRowAt === 'number', undefined, { timeout: 60_000 });
-    samples.push(await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt));
+    const r = await page.evaluate(() => {
+      const at = (window as unknown as { __firstRowAt: number }).__firstRowAt;
+      // The answer the rows come from: the last list of requests that arrived before them.
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => new URL(e.name).pathname.endsWith('/service-requests/me') && e.responseEnd <= at,
+      );
+      return { at, answer: answers.length ? answers[answers.length - 1].responseEnd : NaN };
+    });
+    samples.push(r.at);
+    afterAnswer.push(r.at - r.answer);
   }
-  return [summarize(`start to first request rows, ${COUNT.toLocaleString('en')} requests (ms)`, samples)];
+  return [
+    summarize(`start to first request rows, ${COUNT.toLocaleString('en')} requests (ms)`, samples),
+    { ...summarize('answer arrived to first request rows (ms)', afterAnswer), target: '300 ms' },
+  ];
 }
 
 async function benchTabTap(page: Page, runs: number): Promise<Figures[]> {
@@ -56,6 +69,7 @@ async function benchTabTap(page: Page, runs: number): Promise<Figures[]> {
 /** Scrolls the first list to its end in big per-frame steps, as a fling would, and back. */
 async function benchFling(page: Page, runs: number): Promise<Figures[]> {
   const frames: number[] = [];
+  const idle: number[] = [];
   const tasks: number[] = [];
   for (let i = 0; i < runs; i++) {
     const r = await page.evaluate(async () => {
@@ -66,9 +80,18 @@ async function benchFling(page: Page, runs: number): Promise<Figures[]> {
       const longTasks: number[] = [];
       const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)));
       po.observe({ type: 'longtask', buffered: false });
+      const frame = () => new Promise<void>((res) => requestAnimationFrame(() => res()));
+      // The same frames with nothing scrolled: the floor a fling's frames are read against.
+      const idle: number[] = [];
+      let t = performance.now();
+      for (let k = 0; k < 60; k++) {
+        await frame();
+        const now = performance.now();
+        idle.push(now - t);
+        t = now;
+      }
       const gaps: number[] = [];
       let last = performance.now();
-      const frame = () => new Promise<void>((res) => requestAnimationFrame(() => res()));
       const step = 400;
       for (const dir of [1, -1]) {
         for (;;) {
@@ -84,13 +107,19 @@ async function benchFling(page: Page, runs: number): Promise<Figures[]> {
       }
       po.disconnect();
       const rows = document.querySelectorAll('.nav-page.nav-shown [data-tab-pane="0"] li[data-request-id]').length;
-      return { gaps: gaps.slice(1), longest: longTasks.length ? Math.max(...longTasks) : 0, rows };
+      return { idle: idle.slice(1), gaps: gaps.slice(1), longest: longTasks.length ? Math.max(...longTasks) : 0, rows };
     });
     if (r.rows > 60) throw new Error(`the list is not windowed: ${r.rows} rows in the page`);
     frames.push(...r.gaps);
+    idle.push(...r.idle);
     tasks.push(r.longest);
   }
-  return [summarize('frame while flinging the pending list (ms)', frames), summarize('longest task during a fling (ms)', tasks)];
+  const floor = summarize('frame, nothing scrolled (ms)', idle);
+  return [
+    floor,
+    { ...summarize('frame while flinging the pending list (ms)', frames), ref: floor, target: 'median 1.1x, p95 1.5x' },
+    { ...summarize('longest task during a fling (ms)', tasks), target: '50 ms' },
+  ];
 }
 
 export async function runRequestsBench(): Promise<Figures[]> {

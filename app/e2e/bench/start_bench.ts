@@ -1,13 +1,15 @@
 // Start-up benchmarks in Chromium with the CPU slowed four times, each run from a fresh browser
 // profile: the splash's first paint, the first page that answers (shown, and the main thread
 // free of long tasks), and the gzipped JavaScript the page loaded before that.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { createCustomer, storeSignIn } from '../support/customers';
 import { summarize, type Figures } from './catalogue_bench';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 /** A first page counts as ready once no long task has started for this long. */
 const QUIET_MS = 1000;
 
@@ -118,27 +120,78 @@ async function signedIn(browser: Browser, stack: Stack): Promise<Run> {
   }
 }
 
+/** The floor of a first paint: a page of one line of text, served from this machine too. */
+const EMPTY_PAGE = '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>.</title></head><body style="background:#000;color:#fff"><p>.</p></body></html>';
+
+async function emptyPageServer(): Promise<{ url: string; server: Server }> {
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(EMPTY_PAGE);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+async function emptyPage(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  try {
+    await context.addInitScript('globalThis.__name = (f) => f');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const look = () => {
+            const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+            if (fcp) resolve(fcp.startTime);
+            else setTimeout(look, 20);
+          };
+          look();
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runStartBench(): Promise<Figures[]> {
   const stack = await startStack({ authEmulator: false });
+  const empty = await emptyPageServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
+    const blank: number[] = [];
     const fresh: Run[] = [];
     const known: Run[] = [];
+    // Interleaved, so that a busy spell of the machine weighs on all three alike.
     for (let i = 0; i < RUNS; i++) {
+      blank.push(await emptyPage(browser, empty.url));
       fresh.push(await newDevice(browser, stack));
       known.push(await signedIn(browser, stack));
     }
     const kib = async (runs: Run[]) => Promise.all(runs.map((r) => gzippedKiB(r.scripts)));
+    if (process.env.BENCH_DETAIL) {
+      // What each first page loaded before it was ready, to see which chunk to move.
+      for (const [what, run] of [['onboarding', fresh[0]], ['catalogue', known[0]]] as const) {
+        console.error(`scripts before the ${what} was ready (${run.ready.toFixed(0)} ms):`);
+        for (const url of run.scripts) console.error(`  ${(await gzippedKiB([url])).toFixed(1).padStart(6)} KiB  ${new URL(url).pathname}`);
+      }
+    }
+    const emptyPaint = summarize('empty page first paint (ms)', blank);
+    const onboarding = summarize('first page ready: onboarding, new device (ms)', fresh.map((r) => r.ready));
     return [
-      summarize('splash first paint, new device (ms)', fresh.map((r) => r.splash)),
-      summarize('first page ready: onboarding, new device (ms)', fresh.map((r) => r.ready)),
+      emptyPaint,
+      { ...summarize('splash first paint, new device (ms)', fresh.map((r) => r.splash)), ref: emptyPaint, target: 'within 1.3x' },
+      onboarding,
       summarize('JS before it, gzipped (KiB)', await kib(fresh)),
-      summarize('splash first paint, signed in (ms)', known.map((r) => r.splash)),
-      summarize('first page ready: catalogue, signed in (ms)', known.map((r) => r.ready)),
-      summarize('JS before it, gzipped (KiB)', await kib(known)),
+      { ...summarize('splash first paint, signed in (ms)', known.map((r) => r.splash)), ref: emptyPaint, target: 'within 1.3x' },
+      { ...summarize('first page ready: catalogue, signed in (ms)', known.map((r) => r.ready)), ref: onboarding, target: 'within 1.0x' },
+      { ...summarize('JS before it, gzipped (KiB)', await kib(known)), target: '170 KiB or less' },
     ];
   } finally {
     await browser.close();
+    empty.server.close();
     await stack.close();
   }
 }

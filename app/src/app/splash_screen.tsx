@@ -6,7 +6,12 @@ import { whenIdle } from '../utils/when_idle';
 import './splash_screen.css';
 
 export const SPLASH_MS = 1000;
-const REST_DELAY_MS = 2000;
+
+/** The picture the page painted before any script: the same pixels, with no request of its own. */
+const LOGO =
+  (typeof document !== 'undefined' && document.querySelector<HTMLImageElement>('#boot-splash img')?.getAttribute('src')) ||
+  './assets/images/light_logo.png';
+const REST_DELAY_MS = 3500;
 
 export interface SplashDeps {
   read: () => Promise<SplashState>;
@@ -38,7 +43,18 @@ const defaultDeps: SplashDeps = {
   open: openFirstPage,
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => setTimeout(fn, ms),
-  preload: preloadFirstPage,
+  preload: (page) => {
+    // The start-up's sign-in, then the catalogue with the token it leaves, run while the splash
+    // is up rather than after it.
+    if (page === 'home') {
+      void import('../modules/home/home_controller')
+        .then((m) => m.prefetchUser())
+        .then(() => import('../modules/acceuil/catalogue_prefetch'))
+        .then((m) => m.prefetchCatalogue())
+        .catch((e: unknown) => console.error('start-up prefetch failed', e));
+    }
+    return preloadFirstPage(page);
+  },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
   afterOpen: () => void setTimeout(() => whenIdle(() => void preloadPages()), REST_DELAY_MS),
@@ -79,7 +95,7 @@ export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {
   }, [deps]);
   return (
     <div className="splash" data-testid="splash" onClick={() => void nav.replaceNamed('firstScreen')}>
-      <img className="splash-logo" src="./assets/images/light_logo.png" alt="Tovarel" draggable={false} />
+      <img className="splash-logo" src={LOGO} alt="Tovarel" draggable={false} />
     </div>
   );
 }

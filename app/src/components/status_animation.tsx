@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import './components.css';
 
 const LottiePlayer = lazy(() => import('./lottie_player'));
@@ -17,16 +17,38 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
+/**
+ * True once the element has been on screen. The player and its animation load then: an empty view
+ * in a tab or a page that is not shown (as at start) costs neither.
+ */
+function useSeen(): [React.RefObject<HTMLDivElement | null>, boolean] {
+  const box = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = box.current;
+    if (seen || !el) return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [seen]);
+  return [box, seen];
+}
+
 /** One of the app's animation assets, 200 points high. */
 export function StatusAnimation({ asset }: { asset: string }): ReactNode {
   const src = `${import.meta.env.BASE_URL ?? './'}${asset}`;
+  const [box, seen] = useSeen();
   return (
-    <div className="status-animation" aria-hidden="true" data-asset={asset}>
-      <QuietBoundary>
-        <Suspense fallback={null}>
-          <LottiePlayer src={src} />
-        </Suspense>
-      </QuietBoundary>
+    <div ref={box} className="status-animation" aria-hidden="true" data-asset={asset}>
+      {seen && (
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <LottiePlayer src={src} />
+          </Suspense>
+        </QuietBoundary>
+      )}
     </div>
   );
 }

@@ -20,6 +20,8 @@ import './acceuil.css';
 
 const NotificationPage = lazyPage(() => import('./notification/notification_page').then((m) => m.NotificationPage));
 
+const FORM_PRELOAD_DELAY_MS = 1500;
+
 /** Where the bell ends: 40 points from the header's top, 25 high. */
 const BELL_BOTTOM = 40 + 25;
 
@@ -32,8 +34,20 @@ export function Accueil(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => exposeForDev('acceuil', c), [c]);
-  // The form's code is what a tap on a card waits for: fetch it while the catalogue sits idle.
-  useEffect(() => whenIdle(() => void MakeRequestPage.preload()), []);
+  // The form's code is what a tap on a card waits for, the notification centre's what the bell
+  // waits for: fetch them while the catalogue sits idle, once its own start-up work is over.
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const preload = () => {
+      void MakeRequestPage.preload();
+      void NotificationPage.preload();
+    };
+    const timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;

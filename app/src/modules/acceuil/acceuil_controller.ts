@@ -1,7 +1,7 @@
 import { Rx } from '../../state/rx';
 import { Get, type Controller } from '../../state/registry';
 import type { Service } from '../../entity/service';
-import { ApiService } from '../../services/api_service';
+import { takeCatalogue } from './catalogue_prefetch';
 import type { NotificationModel } from '../../entity/notification_model';
 import { platform, type PushMessage } from '../../platform';
 import { sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
@@ -48,7 +48,7 @@ export class AcceuilController implements Controller {
 
   async getServices(): Promise<void> {
     this.loading.set(true);
-    const list = valueOrTell(await ApiService.getServices());
+    const list = valueOrTell(await takeCatalogue());
     this.services.set(list ? withoutExcluded(list) : undefined);
     this.loading.set(false);
   }

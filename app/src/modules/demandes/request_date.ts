@@ -23,5 +23,16 @@ export function formatRequestDate(text: string | null | undefined): string {
   at.setUTCFullYear(y, mo - 1, d);
   // 2023-02-30 would roll over into March: refuse it instead.
   if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return '';
-  return `${weekday.format(at)} ${d} ${month.format(at)} ${y}`;
+  // Rows drawn while flinging ask for the same days again and again, and Intl is slow to write.
+  const key = at.getTime();
+  let out = written.get(key);
+  if (out === undefined) {
+    out = `${weekday.format(at)} ${d} ${month.format(at)} ${y}`;
+    if (written.size >= WRITTEN_MAX) written.clear();
+    written.set(key, out);
+  }
+  return out;
 }
+
+const WRITTEN_MAX = 2000;
+const written = new Map<number, string>();

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { Get } from '../../state/registry';
@@ -10,6 +10,7 @@ import { useTr } from '../../utils/my_translation';
 import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { EmptyRequestPage } from '../../components/empty_request_page';
+import { useContentScroller } from '../../components/content_scroller';
 import { ServiceRequestController } from './service_request_controller';
 import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
@@ -173,15 +174,7 @@ function RequestPager({
 
 /** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
 export function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => live && setScroller(el));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scroller] = useContentScroller();
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await c.getRequest();
     e.detail.complete();
@@ -201,6 +194,40 @@ export function RequestResultTab({ c, requests }: { c: ServiceRequestController;
 }
 
 const ROW_GAP = 10;
+
+/**
+ * The list's rows are keyed by slot: a row that stays keeps its slot, and a row scrolled in takes
+ * the slot of one scrolled out, so React draws it again in place instead of taking one element
+ * down and building another.
+ */
+class SlotRing {
+  private slotOf = new Map<Key, number>();
+
+  assign(keys: readonly Key[]): number[] {
+    const next = new Map<Key, number>();
+    const taken = new Set<number>();
+    for (const k of keys) {
+      const s = this.slotOf.get(k);
+      if (s !== undefined) {
+        next.set(k, s);
+        taken.add(s);
+      }
+    }
+    let free = 0;
+    const out = keys.map((k) => {
+      let s = next.get(k);
+      if (s === undefined) {
+        while (taken.has(free)) free++;
+        s = free;
+        taken.add(s);
+        next.set(k, s);
+      }
+      return s;
+    });
+    this.slotOf = next;
+    return out;
+  }
+}
 
 /**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
@@ -244,29 +271,36 @@ function VirtualRequestList({
   scroller: HTMLElement | null;
 }): ReactNode {
   const height = useCardHeight();
+  // Stable between renders: the list measures its 10,000 rows again whenever these change.
+  const estimateSize = useCallback(() => height + ROW_GAP, [height]);
+  const getItemKey = useCallback((i: number) => requests[i].id ?? `i${i}`, [requests]);
+  const getScrollElement = useCallback(() => scroller, [scroller]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: requests.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => height + ROW_GAP,
+    getScrollElement,
+    estimateSize,
     overscan: 8,
     paddingEnd: 20,
-    getItemKey: (i) => requests[i].id ?? `i${i}`,
+    getItemKey,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
   });
   useEffect(() => virtual.measure(), [virtual, height]);
+  const rows = virtual.getVirtualItems();
+  const [ring] = useState(() => new SlotRing());
+  const slots = ring.assign(rows.map((row) => row.key));
   return (
     <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
-      {virtual.getVirtualItems().map((row) => {
+      {rows.map((row, i) => {
         const r = requests[row.index];
         return (
           <li
-            key={row.key}
+            key={slots[i]}
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)`, height: row.size }}
           >
             <RequestRow c={c} request={r} height={height} />
           </li>
@@ -327,7 +361,8 @@ export function CustomListTileRequestService({
 function RowControl({ request, onDelete, onPreview }: { request: RequestModel; onDelete: () => void; onPreview?: () => void }): ReactNode {
   const tr = useTr();
   if (request.status === RequestStatus.termined) {
-    if (request.is_rejected) return <RejectedMark text={tr('reject_request_text')} />;
+    // Its own per request: a row drawn again for another request does not keep a tip shown.
+    if (request.is_rejected) return <RejectedMark key={request.id} text={tr('reject_request_text')} />;
     return (
       <div className="dem-control" data-control="preview">
         <button type="button" className="dem-icon-button" aria-label={tr('title_pdf_view')} onClick={onPreview}>

@@ -16,6 +16,40 @@ export const DOWNLOAD_FAILED_TOAST = "Le téléchargement a échoué, réessayez
 const DOWNLOAD_COMPLETE = 3;
 const DOWNLOAD_FAILED = 4;
 
+/**
+ * The stored customer signed in again at the backend. What the customer is told of a failure waits
+ * for the home shell (the call may run while the splash is up), so it comes back as a step to take.
+ */
+async function fetchUser(): Promise<() => User | undefined> {
+  const none = () => undefined;
+  try {
+    const phoneNumber = await StorageService.getPhoneNumber();
+    const dialCode = await StorageService.getDialCode();
+    if (!phoneNumber || !dialCode) return none;
+    const token = await Authentification.getTokenForAuth();
+    if (!token.ok) return () => valueOrTell(token, signInText);
+    const result = await Authentification.login(phoneNumber, dialCode, token.value);
+    return () => signedInUser(result);
+  } catch (e) {
+    debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
+    return none;
+  }
+}
+
+let early: Promise<() => User | undefined> | undefined;
+
+/** Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it. */
+export function prefetchUser(): Promise<unknown> {
+  early ??= fetchUser();
+  return early;
+}
+
+function takeUser(): Promise<() => User | undefined> {
+  const p = early ?? fetchUser();
+  early = undefined;
+  return p;
+}
+
 /** Asks the customer whether to leave the app; resolves with the answer. */
 export type QuitQuestion = () => Promise<boolean>;
 
@@ -51,16 +85,8 @@ export class HomeController implements Controller {
   async getUser(): Promise<void> {
     this.loading.set(true);
     try {
-      const phoneNumber = await StorageService.getPhoneNumber();
-      const dialCode = await StorageService.getDialCode();
-      if (!phoneNumber || !dialCode) return;
-      const token = valueOrTell(await Authentification.getTokenForAuth(), signInText);
-      if (!token) return;
-      const result = await Authentification.login(phoneNumber, dialCode, token);
-      const user = signedInUser(result);
+      const user = (await takeUser())();
       if (user) this.user.set(user);
-    } catch (e) {
-      debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
     } finally {
       this.loading.set(false);
     }

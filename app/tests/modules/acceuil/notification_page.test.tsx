@@ -47,3 +47,28 @@ describe('notification centre page', () => {
     ]);
   });
 });
+
+describe('notification centre with a long list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => new NotificationModel({ id: n - i, title: `N${n - i}` }));
+  const rowEl = (id: number) => document.querySelector(`[data-testid="notification-row"][data-notification-id="${id}"]`);
+
+  it('puts only the rows near the screen in the page, and a deletion or a push keeps the other rows as they are', () => {
+    act(() => {
+      c.notificationsLoading.set(false);
+      c.notifications.set(many(1000));
+    });
+    const rows = screen.getAllByTestId('notification-row');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].getAttribute('data-notification-id')).toBe('1000');
+
+    const second = rowEl(999);
+    act(() => c.notifications.set(c.notifications.value.slice(1)));
+    expect(rowEl(1000)).toBeNull();
+    // The same element, not one built anew for the row's new place.
+    expect(rowEl(999)).toBe(second);
+
+    act(() => c.notifications.set([...c.notifications.value, new NotificationModel({ id: 5000 })]));
+    expect(rowEl(999)).toBe(second);
+  });
+});

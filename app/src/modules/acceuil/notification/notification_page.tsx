@@ -1,16 +1,23 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode } from 'react';
+import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
 import { useTr } from '../../../utils/my_translation';
 import { BackTitleBar } from '../../../components/back_title_bar';
 import { EmptyNotificationView } from '../../../components/empty_notification_view';
 import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestion_list_tile';
+import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
 import './notification.css';
 
 const PLACEHOLDER_ROWS = 8;
+/** A one-line subtitle's row and the gap above it; rows with longer texts are measured. */
+const ESTIMATED_ROW = 80;
+/** Before the scroller has a size (a page still sliding in): a phone's screen. */
+const FIRST_RECT = { width: 360, height: 640 };
 
 /** The notification centre: the catalogue controller's list, pulled down to fetch it again. */
 export function NotificationPage(): ReactNode {
@@ -27,13 +34,14 @@ export function NotificationPage(): ReactNode {
 function NotificationList({ c }: { c: NotificationController }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
+  const [content, scroller] = useContentScroller();
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
     void e.detail.complete();
   };
   return (
-    <IonContent className="notif-body" data-testid="notification-body">
+    <IonContent ref={content} className="notif-body" data-testid="notification-body">
       {loading ? (
         <div className="notif-inset" data-testid="notification-loading">
           {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
@@ -50,20 +58,65 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
               <EmptyNotificationView />
             </div>
           ) : (
-            <ul className="notif-inset notif-list" data-testid="notification-list">
-              {list.map((n, i) => (
-                <li key={n.id ?? `i${i}`}>
-                  <CustomNotificationWidget
-                    notification={n}
-                    onTap={() => c.tap(n)}
-                    onDelete={() => void c.deleteNotification(n)}
-                  />
-                </li>
-              ))}
-            </ul>
+            <VirtualNotificationList c={c} list={list} scroller={scroller} />
           )}
         </>
       )}
     </IonContent>
   );
 }
+
+/** A row in a page that is hidden has no height: it keeps the estimate rather than count as empty. */
+function rowHeight(el: Element): number {
+  const h = el.getBoundingClientRect().height;
+  return h > 0 ? h : ESTIMATED_ROW;
+}
+
+const keyOf = (n: NotificationModel, i: number) => n.id ?? `i${i}`;
+
+/**
+ * Only the rows near the screen are in the page, each measured once drawn (a subtitle takes up
+ * to three lines). Rows are keyed by notification, so a deletion or a new one moves the others
+ * without drawing them again.
+ */
+function VirtualNotificationList({
+  c,
+  list,
+  scroller,
+}: {
+  c: NotificationController;
+  list: NotificationModel[];
+  scroller: HTMLElement | null;
+}): ReactNode {
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 3,
+    paddingStart: 10,
+    paddingEnd: 20,
+    getItemKey: (i) => keyOf(list[i], i),
+    initialRect: FIRST_RECT,
+    measureElement: rowHeight,
+  });
+  return (
+    <ul className="notif-list" data-testid="notification-list" style={{ height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          ref={virtual.measureElement}
+          data-index={row.index}
+          className="notif-slot"
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          <NotificationRow c={c} notification={list[row.index]} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const NotificationRow = memo(function NotificationRow({ c, notification }: { c: NotificationController; notification: NotificationModel }): ReactNode {
+  return <CustomNotificationWidget notification={notification} onTap={() => c.tap(notification)} onDelete={() => void c.deleteNotification(notification)} />;
+});
