@@ -25,11 +25,17 @@ function focusable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
 }
 
-/** Who opened the overlay: the focused control, else the last one pressed. */
-function opener(): HTMLElement | null {
+/**
+ * Who opened the overlay: the focused control, else the last one pressed. The content may have
+ * taken the focus already (its own effects run first), which says nothing of the opener.
+ */
+function opener(box: HTMLElement): HTMLElement | null {
+  // The page under it is inert by now, so only its place is checked here.
+  const outside = (el: Element | null): el is HTMLElement =>
+    el instanceof HTMLElement && el.isConnected && el !== document.body && !box.contains(el);
   const active = document.activeElement;
-  if (focusable(active) && active !== document.body) return active;
-  return focusable(lastPressed) ? lastPressed : null;
+  if (outside(active)) return active;
+  return outside(lastPressed) ? lastPressed : null;
 }
 
 /** Where focus goes when its opener has gone (a deleted row, say): the first control of the page on top. */
@@ -58,11 +64,16 @@ export function useOverlayFocus(box: RefObject<HTMLElement | null>, state: Overl
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    from.current = opener();
+    from.current = opener(el);
     const t = createFocusTrap(el, {
       fallbackFocus: el,
-      // The first control of the content, else the dialog itself (a blocking spinner).
-      initialFocus: () => tabbable(el, { getShadowRoot: true })[0] ?? el,
+      // Where the content put it (a list on its chosen row), else its first control, else the
+      // dialog itself (a blocking spinner).
+      initialFocus: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && el.contains(active) && active !== el) return active;
+        return tabbable(el, { getShadowRoot: true })[0] ?? el;
+      },
       escapeDeactivates: () => {
         escape.current();
         return false;

@@ -110,7 +110,7 @@ export function CGUPage(): ReactNode {
       <IonHeader>
         <IonToolbar className="cgu-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => nav.back()} aria-label="Retour">
+            <IonButton onClick={() => nav.back()} aria-label={tr('back_btn')}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
