@@ -210,3 +210,40 @@ describe('the drop-down list', () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });
+
+describe('the date picker', () => {
+  it.each([
+    { language: 'fr', previous: 'Mois précédent', next: 'Mois suivant', cancel: 'Annuler' },
+    { language: 'en', previous: 'Previous month', next: 'Next month', cancel: 'Cancel' },
+  ])('is read in the interface language ($language), moves by arrows and passes axe', async ({ language, previous, next, cancel }) => {
+    const { page } = phone;
+    await goHome(page);
+    await page.evaluate((l) => window.__appDev!.storage.saveLangue(l), language);
+    await page.reload();
+    await waitForRoute(page, 'home');
+    await openForm(page);
+    await form(page).locator('[data-field="start_date"]').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('[data-picker="date"]').waitFor();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `date picker (${language})`);
+    await expect.poll(() => dialog.getByRole('button', { name: previous }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: next }).click();
+    await dialog.getByRole('button', { name: previous }).click();
+    const pressed = () => dialog.locator('.cal-day[aria-pressed="true"]').getAttribute('aria-label');
+    const today = await pressed();
+    await dialog.locator('.cal-day[aria-pressed="true"]').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await pressed()).not.toBe(today);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true');
+    await page.keyboard.press('ArrowUp');
+    expect(await pressed()).toBe(today);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.locator('[data-picker="time"]').waitFor();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `time picker (${language})`);
+    await page.getByRole('dialog').getByRole('button', { name: cancel }).click();
+    await expect.poll(() => page.locator('[data-picker]').count()).toBe(0);
+    await page.evaluate(() => window.__appDev!.storage.saveLangue('fr'));
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
+import { DialogFrame } from '../dialogs';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import { writeValue, type FormValue, type ValueMap } from './char_filters';
 import { unfocus } from './interface_language';
@@ -25,7 +26,8 @@ export function CustomDropDown({ options, label, values, id }: Props): ReactNode
 
   const open = async () => {
     unfocus();
-    const picked = await nav.showDialog<number>(<ChoiceMenu options={options} selected={chosen} label={label} />, { label }).result;
+    const menu = <ChoiceMenu options={options} selected={chosen} label={label} />;
+    const picked = await nav.showDialog<number>(<DialogFrame title={label} className="is-wide" content={menu} />, { label }).result;
     if (picked === undefined || picked < 0 || picked >= options.length) return;
     unfocus();
     setChosen(picked);
