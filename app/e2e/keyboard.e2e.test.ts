@@ -247,3 +247,149 @@ describe('the date picker', () => {
     await page.evaluate(() => window.__appDev!.storage.saveLangue('fr'));
   });
 });
+
+describe('what assistive tools read in English', () => {
+  it('names the phone country, the code cells and the back control in English', async () => {
+    const { page } = await openPhone(stack, { locale: 'en-US' });
+    await waitForApp(page);
+    // After start-up has stored its first language, which would replace this one.
+    await waitForRoute(page, 'firstScreen');
+    await page.evaluate(() => window.__appDev!.storage.saveLangue('en'));
+    await pastOnboarding(page);
+    await routeLocator(page, '/login-page').getByRole('button', { name: /^Country : / }).waitFor();
+    await requestCode(page, '0700000042');
+    const otp = routeLocator(page, 'otp');
+    await otp.getByRole('group', { name: 'Code received by SMS' }).waitFor();
+    expect(await otp.locator('.otp-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `Digit ${n} of 6`),
+    );
+    await otp.getByRole('button', { name: 'Back', exact: true }).waitFor();
+  });
+
+  it('tells that the catalogue is loading', async () => {
+    const other = await openPhone(stack, { locale: 'en-US' });
+    const { page } = other;
+    await waitForApp(page);
+    await waitForRoute(page, 'firstScreen');
+    await page.evaluate(() => window.__appDev!.storage.saveLangue('en'));
+    await signInAsNewCustomer(other, stack);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/services', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const content = home(page).getByTestId('catalogue-content');
+    await expect.poll(() => content.getAttribute('aria-busy')).toBe('true');
+    await expect.poll(() => home(page).getByTestId('catalogue-status').textContent()).toBe('Loading');
+    release();
+    await home(page).locator('.acc-card').first().waitFor();
+    expect(await content.getAttribute('aria-busy')).toBeNull();
+    await page.unroute('**/api/v1/services');
+  });
+});
+
+/** Contrast ratio of two CSS colours (rgb or rgba, opaque assumed). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+describe('focus rings stand out at 3:1 or more against what is behind them', () => {
+  const rings: { name: string; open: (page: Page) => Promise<Locator>; reach?: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'the back arrow on a black bar',
+      open: async (page) => {
+        await openForm(page);
+        return page.locator('.nav-page.nav-shown .back-title-bar-back');
+      },
+    },
+    {
+      name: 'the back arrow of the terms',
+      open: async (page) => {
+        await home(page).getByRole('tab').nth(2).click();
+        await home(page).locator('.profil-tile').nth(4).click();
+        await waitForRoute(page, 'cgu');
+        return routeLocator(page, 'cgu').locator('ion-button');
+      },
+      // Ionic's button takes focus inside its shadow root, as Tab gives it.
+      reach: async (page) => {
+        await routeLocator(page, 'cgu').locator('.cgu-list').focus();
+        await page.keyboard.press('Shift+Tab');
+      },
+    },
+    {
+      name: 'the terms list',
+      open: async (page) => {
+        await home(page).getByRole('tab').nth(2).click();
+        await home(page).locator('.profil-tile').nth(4).click();
+        await waitForRoute(page, 'cgu');
+        return routeLocator(page, 'cgu').locator('.cgu-list');
+      },
+    },
+    {
+      name: 'a tab of the requests on black',
+      open: async (page) => {
+        await home(page).getByRole('tab').nth(1).click();
+        return home(page).locator('.dem-tab').nth(1);
+      },
+    },
+    {
+      name: 'a profile row on white',
+      open: async (page) => {
+        await home(page).getByRole('tab').nth(2).click();
+        return home(page).locator('.profil-tile').nth(1);
+      },
+    },
+    {
+      name: 'a dialog button',
+      open: async (page) => {
+        await home(page).getByRole('tab').nth(2).click();
+        await home(page).locator('.profil-tile').nth(5).click();
+        return page.getByRole('dialog').locator('[data-answer="no"]');
+      },
+    },
+  ];
+
+  it.each(rings)('$name', async ({ open, reach }) => {
+    const { page } = phone;
+    await goHome(page);
+    const control = await open(page);
+    await control.waitFor();
+    await page.waitForTimeout(350);
+    // Keyboard focus, as Tab gives it: the ring shows for keys, not for taps.
+    await page.keyboard.press('Shift');
+    if (reach) await reach(page);
+    else await control.focus();
+    const ring = await control.evaluate((el) => {
+      // Ionic draws its button inside a shadow root; the ring is on that inner part.
+      const target = (el.shadowRoot?.querySelector('.button-native') as HTMLElement | null) ?? el;
+      const style = getComputedStyle(target);
+      const offset = parseFloat(style.outlineOffset);
+      // What the ring is drawn over: the control itself when the ring is inset, else what is around it.
+      let behind: Element | null = offset < 0 ? el : el.parentElement;
+      let background = 'rgb(255, 255, 255)';
+      for (; behind; behind = behind.parentElement ?? ((behind.getRootNode() as ShadowRoot).host ?? null)) {
+        // Ionic's toolbar paints its colour inside its shadow root, from this variable.
+        const painted = behind.tagName === 'ION-TOOLBAR' ? getComputedStyle(behind).getPropertyValue('--background').trim() : '';
+        const bg = painted === '#000' || painted === 'black' ? 'rgb(0, 0, 0)' : getComputedStyle(behind).backgroundColor;
+        const alpha = bg.startsWith('rgba') ? Number(bg.match(/[\d.]+/g)![3]) : 1;
+        if (alpha > 0.5) {
+          background = bg;
+          break;
+        }
+      }
+      return { visible: target.matches(':focus-visible'), style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, background };
+    });
+    expect(ring.visible).toBe(true);
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(ring.color, ring.background), `${ring.color} on ${ring.background}`).toBeGreaterThanOrEqual(3);
+  });
+});

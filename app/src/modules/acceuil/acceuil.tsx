@@ -86,7 +86,7 @@ function CatalogueContent({ c }: { c: AcceuilController }): ReactNode {
   return (
     <>
       {/* Stays in place, so the start and the end of a load are both announced. */}
-      <p className="visually-hidden" role="status">
+      <p className="visually-hidden" role="status" data-testid="catalogue-status">
         {loading ? tr('load_txt') : ''}
       </p>
       <div aria-busy={loading || undefined} data-testid="catalogue-content">

@@ -165,6 +165,8 @@ function CalendarMonth({
   // The day Tab lands on: the chosen one, else the month's first that can be chosen.
   const focusDay = sameMonth ? picked.getDate() : (cells.find((d) => d && inRange(d))?.getDate() ?? 1);
 
+  // Opened by keys or not, the customer starts on the chosen day.
+  useEffect(() => grid.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus({ preventScroll: true }), []);
   useEffect(() => {
     if (!moved.current) return;
     moved.current = false;
