@@ -19,16 +19,11 @@ export function CustomSubServiceTile({ service, onTap }: { service: Service; onT
         </span>
       )}
       {/* The catalogue's names are French whatever the interface language: they are read so. */}
-      <span className="sub-tile-name" id={`sub-tile-name-${service.id}`} lang="fr">
+      <span className="sub-tile-name" lang="fr">
         {name}
       </span>
-      <button
-        type="button"
-        className="sub-tile-btn"
-        onClick={onTap}
-        aria-labelledby={`sub-tile-book-${service.id} sub-tile-name-${service.id}`}
-      >
-        <span id={`sub-tile-book-${service.id}`}>{tr('reserver_btn')}</span>
+      <button type="button" className="sub-tile-btn" onClick={onTap} aria-label={`${tr('reserver_btn')} ${name}`.trim()}>
+        {tr('reserver_btn')}
       </button>
     </li>
   );
