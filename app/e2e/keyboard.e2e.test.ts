@@ -116,7 +116,7 @@ const cases: OverlayCase[] = [
 ];
 
 describe('dialogs and sheets hold the keyboard until they close', () => {
-  it.each(cases)('$name', async ({ kind, from }) => {
+  it.each(cases)('$name', async ({ name, kind, from }) => {
     const { page } = phone;
     await goHome(page);
     const opener = await from(page);
@@ -130,6 +130,8 @@ describe('dialogs and sheets hold the keyboard until they close', () => {
     await expect.poll(() => topOverlay(page).getAttribute('data-entry-kind')).toBe(kind);
     await expect.poll(async () => (await focusState(page)).inside).toBe(true);
     expect((await focusState(page)).pagesInert).toBe(true);
+    await page.waitForTimeout(300);
+    await expectAccessible(page, name);
 
     for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
       await page.keyboard.press(key);
