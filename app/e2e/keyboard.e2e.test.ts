@@ -303,6 +303,14 @@ function contrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05);
 }
 
+/** Opens the terms from the profile; gives the control `selector` of that page. */
+async function termsControl(page: Page, selector: string): Promise<Locator> {
+  await home(page).getByRole('tab').nth(2).click();
+  await home(page).locator('.profil-tile').nth(4).click();
+  await waitForRoute(page, 'cgu');
+  return routeLocator(page, 'cgu').locator(selector);
+}
+
 describe('focus rings stand out at 3:1 or more against what is behind them', () => {
   const rings: { name: string; open: (page: Page) => Promise<Locator>; reach?: (page: Page) => Promise<void> }[] = [
     {
@@ -314,12 +322,7 @@ describe('focus rings stand out at 3:1 or more against what is behind them', () 
     },
     {
       name: 'the back arrow of the terms',
-      open: async (page) => {
-        await home(page).getByRole('tab').nth(2).click();
-        await home(page).locator('.profil-tile').nth(4).click();
-        await waitForRoute(page, 'cgu');
-        return routeLocator(page, 'cgu').locator('ion-button');
-      },
+      open: (page) => termsControl(page, 'ion-button'),
       // Ionic's button takes focus inside its shadow root, as Tab gives it.
       reach: async (page) => {
         await routeLocator(page, 'cgu').locator('.cgu-list').focus();
@@ -328,12 +331,7 @@ describe('focus rings stand out at 3:1 or more against what is behind them', () 
     },
     {
       name: 'the terms list',
-      open: async (page) => {
-        await home(page).getByRole('tab').nth(2).click();
-        await home(page).locator('.profil-tile').nth(4).click();
-        await waitForRoute(page, 'cgu');
-        return routeLocator(page, 'cgu').locator('.cgu-list');
-      },
+      open: (page) => termsControl(page, '.cgu-list'),
     },
     {
       name: 'a tab of the requests on black',

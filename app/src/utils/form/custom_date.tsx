@@ -266,29 +266,26 @@ function TimeOfDayPicker({ value, onPick }: { value: string; onPick: (v: string)
   const set = (hour: number, minute: number) => onPick(`${day}T${pad2(hour)}:${pad2(minute)}`);
   return (
     <div className="time-picker">
-      <label className="time-part">
-        <span>{t('picker_hour')}</span>
-        <select value={time.hour} onChange={(e) => set(Number(e.target.value), time.minute)}>
-          {Array.from({ length: 24 }, (_, h) => (
-            <option key={h} value={h}>
-              {pad2(h)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <TimePart label={t('picker_hour')} count={24} value={time.hour} onPick={(h) => set(h, time.minute)} />
       <span className="time-colon" aria-hidden="true">
         :
       </span>
-      <label className="time-part">
-        <span>{t('picker_minute')}</span>
-        <select value={time.minute} onChange={(e) => set(time.hour, Number(e.target.value))}>
-          {Array.from({ length: 60 }, (_, m) => (
-            <option key={m} value={m}>
-              {pad2(m)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <TimePart label={t('picker_minute')} count={60} value={time.minute} onPick={(m) => set(time.hour, m)} />
     </div>
+  );
+}
+
+function TimePart({ label, count, value, onPick }: { label: string; count: number; value: number; onPick: (n: number) => void }): ReactNode {
+  return (
+    <label className="time-part">
+      <span>{label}</span>
+      <select value={value} onChange={(e) => onPick(Number(e.target.value))}>
+        {Array.from({ length: count }, (_, n) => (
+          <option key={n} value={n}>
+            {pad2(n)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

@@ -1,4 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { LoadingStatus } from '../../../components/loading_status';
 import type { ReactNode } from 'react';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
@@ -35,11 +36,14 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   return (
     <IonContent className="notif-body" data-testid="notification-body">
       {loading ? (
-        <div className="notif-inset" data-testid="notification-loading">
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-            <ShimmerSuggestionListTile key={i} />
-          ))}
-        </div>
+        <>
+          <LoadingStatus />
+          <div className="notif-inset" aria-busy="true" data-testid="notification-loading">
+            {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+              <ShimmerSuggestionListTile key={i} />
+            ))}
+          </div>
+        </>
       ) : (
         <>
           <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
