@@ -102,7 +102,7 @@ function PickerDialog({ presentation, locale, label, initial, min, max }: Picker
           {presentation === 'date' ? (
             <CalendarMonth locale={locale} value={value} min={min} max={max} onPick={setValue} />
           ) : (
-            <TimeOfDayPicker value={value} onPick={setValue} />
+            <TimeOfDayPicker locale={locale} value={value} onPick={setValue} />
           )}
         </div>
       }
@@ -258,31 +258,45 @@ function CalendarMonth({
   );
 }
 
-/** Hours and minutes, 24-hour, as two lists; `value` is YYYY-MM-DDTHH:mm. */
-function TimeOfDayPicker({ value, onPick }: { value: string; onPick: (v: string) => void }): ReactNode {
+/** Hours (written as the locale writes them) and minutes as two lists; `value` is YYYY-MM-DDTHH:mm. */
+function TimeOfDayPicker({ locale, value, onPick }: { locale: string; value: string; onPick: (v: string) => void }): ReactNode {
   const t = useTr();
+  const hour = new Intl.DateTimeFormat(locale, { hour: 'numeric' });
+  const hourText = (h: number) => hour.format(new Date(2000, 0, 1, h));
   const time = timeFromPicker(value) ?? { hour: 0, minute: 0 };
   const day = value.slice(0, 10);
   const set = (hour: number, minute: number) => onPick(`${day}T${pad2(hour)}:${pad2(minute)}`);
   return (
     <div className="time-picker">
-      <TimePart label={t('picker_hour')} count={24} value={time.hour} onPick={(h) => set(h, time.minute)} />
+      <TimePart label={t('picker_hour')} count={24} text={hourText} value={time.hour} onPick={(h) => set(h, time.minute)} />
       <span className="time-colon" aria-hidden="true">
         :
       </span>
-      <TimePart label={t('picker_minute')} count={60} value={time.minute} onPick={(m) => set(time.hour, m)} />
+      <TimePart label={t('picker_minute')} count={60} text={pad2} value={time.minute} onPick={(m) => set(time.hour, m)} />
     </div>
   );
 }
 
-function TimePart({ label, count, value, onPick }: { label: string; count: number; value: number; onPick: (n: number) => void }): ReactNode {
+function TimePart({
+  label,
+  count,
+  text,
+  value,
+  onPick,
+}: {
+  label: string;
+  count: number;
+  text: (n: number) => string;
+  value: number;
+  onPick: (n: number) => void;
+}): ReactNode {
   return (
     <label className="time-part">
       <span>{label}</span>
       <select value={value} onChange={(e) => onPick(Number(e.target.value))}>
         {Array.from({ length: count }, (_, n) => (
           <option key={n} value={n}>
-            {pad2(n)}
+            {text(n)}
           </option>
         ))}
       </select>
