@@ -193,6 +193,8 @@ describe('the drop-down list', () => {
     await page.keyboard.press('Enter');
     const menu = page.locator('.form-menu');
     await expect.poll(() => menu.getAttribute('aria-label')).toBe(await field.getAttribute('aria-label'));
+    // Once its fade-in has ended, so colours are read as shown.
+    await page.waitForTimeout(300);
     await expectAccessible(page, 'drop-down list open');
     const focusedOption = () => page.evaluate(() => document.activeElement?.textContent ?? '');
     const options = await menu.getByRole('option').allTextContents();
