@@ -302,7 +302,7 @@ describe('terms', () => {
     await expectAccessible(page, 'address pages 3');
 
     // Opened again without network: what was fetched comes from the device, the rest stays French.
-    await terms.getByRole('button', { name: 'Retour' }).click();
+    await terms.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, '/login-page');
     await phone.context.setOffline(true);
     await routeLocator(page, '/login-page').getByRole('button', { name: /Terms of Service/ }).first().click();
@@ -320,7 +320,7 @@ describe('terms', () => {
     await phone.screenshot('terms-offline-bottom');
 
     // Back online, an article shown for the first time on this opening is asked for at once.
-    await terms.getByRole('button', { name: 'Retour' }).click();
+    await terms.getByRole('button', { name: 'Back' }).click();
     await phone.context.setOffline(false);
     await routeLocator(page, '/login-page').getByRole('button', { name: /Terms of Service/ }).first().click();
     await terms.waitFor();

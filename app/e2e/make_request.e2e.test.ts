@@ -57,10 +57,10 @@ async function fill(page: Page, f: Fill): Promise<unknown> {
       return f.code;
     case 'date': {
       await field.click();
-      await page.locator('[data-picker="date"] ion-datetime').waitFor();
-      await page.locator('[data-picker="date"]').getByRole('button', { name: 'OK' }).click();
-      await page.locator('[data-picker="time"] ion-datetime').waitFor();
-      await page.locator('[data-picker="time"]').getByRole('button', { name: 'OK' }).click();
+      await page.locator('[data-picker="date"]').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.locator('[data-picker="time"]').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => page.locator('[data-picker]').count()).toBe(0);
       await expect.poll(() => field.textContent()).toMatch(/\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/);
       const [, d, m, y, hh, mm] = /(\d{2})\/(\d{2})\/(\d{4}) {2}(\d{2}):(\d{2})$/.exec((await field.textContent())!)!;
@@ -226,10 +226,10 @@ describe('ordering a service', () => {
     await page.locator('.form-menu').getByRole('option', { name: '3 Étoiles' }).click();
     await page.locator('.form-menu').waitFor({ state: 'detached' });
     await form(page).locator('[data-field="start_date"]').click();
-    await page.locator('[data-picker="date"] ion-datetime').waitFor();
+    await page.locator('[data-picker="date"]').waitFor();
     await page.waitForTimeout(400);
     await phone.screenshot('form-date-picker');
-    await page.locator('[data-picker="date"]').getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
     await expect.poll(() => page.locator('[data-picker]').count()).toBe(0);
     await form(page).getByRole('button', { name: 'Envoyer' }).click();
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Le champs Date début est réquis');

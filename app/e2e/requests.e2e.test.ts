@@ -209,6 +209,16 @@ describe('invoices', () => {
     await settle(page);
     await phone.screenshot('invoice-pdf');
     await expectAccessible(page, 'invoice, PDF');
+    // A screen reader gets the invoice's lines and total, and the keys reach each part in order.
+    await expect.poll(() => viewer.getByTestId('pdf-text').textContent(), { timeout: 10_000 }).toMatch(/150[\s.\u202f\u00a0]?000/);
+    expect(await viewer.getByRole('region').getAttribute('aria-label')).toBeTruthy();
+    await viewer.getByRole('button', { name: 'Retour' }).focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
+    }
+    expect(stops).toEqual(['Texte de la facture', 'Télecharger la facture']);
 
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Télecharger la facture' }).click();

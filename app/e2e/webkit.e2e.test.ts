@@ -2,7 +2,7 @@
 // start-up and the key store, sign-in by SMS against the stack's Auth Emulator, one request.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCustomer, startStack, type Stack } from './harness';
-import { clickText, openWebKit, stackNames, textOf, typeKeys, valueOf, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
+import { clickText, openWebKit, pressKey, stackNames, textOf, typeKeys, valueOf, VIEWPORT, waitFor, waitForApp, waitForRoute, type Browser, type WebKitPhone } from './webkit_harness';
 
 let stack: Stack;
 let phone: WebKitPhone;
@@ -107,6 +107,12 @@ describe('WebKit (the engine of iOS)', () => {
 
     const code = await stack.sms(`+225${number}`);
     await b.$(`${onTop('otp')} [aria-label="Chiffre 1 sur 6"]`).click();
+    // The six cells are one stop for Tab: the next one is the resend control, and back again.
+    const focused = () => b.execute(() => document.activeElement?.className ?? '');
+    await pressKey(b, 'Tab');
+    expect(await focused()).toContain('otp-resend');
+    await pressKey(b, 'Tab', { shift: true });
+    expect(await focused()).toContain('otp-cell');
     await typeKeys(b, code);
     await waitForRoute(b, 'home', 30_000);
     expect(await stackNames(b)).toEqual(['home']);
@@ -129,6 +135,24 @@ describe('WebKit (the engine of iOS)', () => {
 
     const form = '[data-page="make-request"]';
     await waitFor(b, 'the request form', () => b.$(form).isDisplayed());
+    // By keys, the drop-down's list keeps the focus until Escape, then gives it back.
+    const where = () =>
+      b.execute(() => {
+        const boxes = document.querySelectorAll('.nav-overlay.nav-shown .nav-overlay-box');
+        const box = boxes[boxes.length - 1];
+        const a = document.activeElement;
+        return { inside: Boolean(box && a && box.contains(a)), field: a?.getAttribute('data-field') ?? null };
+      });
+    await b.execute((sel: string) => (document.querySelector(sel) as HTMLElement).focus(), `${form} [data-field="offer_type"]`);
+    await pressKey(b, 'Enter');
+    await waitFor(b, 'the list to take the focus', async () => (await where()).inside);
+    for (const shift of [true, false, false, false, false]) {
+      await pressKey(b, 'Tab', { shift });
+      expect((await where()).inside).toBe(true);
+    }
+    await pressKey(b, 'Escape');
+    await waitFor(b, 'the list to close', async () => !(await b.$('.form-menu').isExisting()));
+    await waitFor(b, 'the focus back on the field', async () => (await where()).field === 'offer_type');
     await b.$(`${form} [data-field="offer_type"]`).click();
     await clickText(b, '.form-menu', '[role="option"]', 'Maison');
     await waitFor(b, 'the menu to close', async () => !(await b.$('.form-menu').isExisting()));

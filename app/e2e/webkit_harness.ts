@@ -275,3 +275,15 @@ export async function typeKeys(b: Browser, text: string): Promise<void> {
   ]);
   await b.releaseActions();
 }
+
+const KEYS = { Tab: '\uE004', Shift: '\uE008', Enter: '\uE007', Escape: '\uE00C' } as const;
+
+/** Presses one key, or Shift with it, as the keyboard would. */
+export async function pressKey(b: Browser, key: keyof typeof KEYS, opts: { shift?: boolean } = {}): Promise<void> {
+  const k = KEYS[key];
+  const actions = opts.shift
+    ? [{ type: 'keyDown', value: KEYS.Shift }, { type: 'keyDown', value: k }, { type: 'keyUp', value: k }, { type: 'keyUp', value: KEYS.Shift }]
+    : [{ type: 'keyDown', value: k }, { type: 'keyUp', value: k }];
+  await b.performActions([{ type: 'key', id: 'keyboard', actions }]);
+  await b.releaseActions();
+}

@@ -6,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import '../components/focus.css';
 import { Navigator } from '../state/navigator';
 import { nav } from '../state/navigation';
 import { Get } from '../state/registry';

@@ -2,14 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { nav } from '../state/navigation';
+import { useTr } from '../utils/my_translation';
 import { TitleWidgetAppBar } from './title_widget_app_bar';
 import './back_title_bar.css';
 
 /** The black header of a page opened on top of another: a back control and the centred title. */
 export function BackTitleBar({ title }: { title: string }): ReactNode {
+  const tr = useTr();
   return (
     <header className="back-title-bar">
-      <button type="button" className="back-title-bar-back" onClick={() => nav.back()} aria-label="Retour">
+      <button type="button" className="back-title-bar-back" onClick={() => nav.back()} aria-label={tr('back_btn')}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <div className="back-title-bar-title">

@@ -3,6 +3,7 @@ import { NavEntryContext } from './nav_context';
 import { nav, type NavEntry } from './navigation';
 import { retryFailedPages } from './lazy_page';
 import { useRx } from './rx';
+import { useOverlayFocus, type OverlayState } from './overlay_focus';
 import './navigator.css';
 
 /** Longer than the longest page entrance (300 ms). */
@@ -54,16 +55,34 @@ export function Navigator(): ReactNode {
   const live = entries.filter((e) => !e.leaving);
   const topPage = [...live].reverse().find((e) => e.kind === 'page');
   const top = live[live.length - 1];
+  // Under a dialog or sheet the page stays on screen but out of reach of keys and assistive tools.
+  const modal = top !== undefined && top.kind !== 'page';
   return (
     <div className="nav-root">
       {entries.map((e) => (
-        <EntryView key={e.id} entry={e} covered={e.kind === 'page' ? e !== topPage : e !== top} isTop={e === top} />
+        <EntryView
+          key={e.id}
+          entry={e}
+          covered={e.kind === 'page' ? e !== topPage : e !== top}
+          isTop={e === top}
+          underModal={modal && e !== top}
+        />
       ))}
     </div>
   );
 }
 
-function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolean; isTop: boolean }): ReactNode {
+function EntryView({
+  entry,
+  covered,
+  isTop,
+  underModal,
+}: {
+  entry: NavEntry;
+  covered: boolean;
+  isTop: boolean;
+  underModal: boolean;
+}): ReactNode {
   const state = entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
   // A page animates in once, when opened; uncovered again later it just shows.
   const [entering, setEntering] = useState(true);
@@ -89,7 +108,7 @@ function EntryView({ entry, covered, isTop }: { entry: NavEntry; covered: boolea
         data-route={entry.name}
         ref={pageRef}
         aria-hidden={state !== 'shown' || undefined}
-        inert={state !== 'shown' && !isTop ? true : undefined}
+        inert={(state !== 'shown' && !isTop) || underModal ? true : undefined}
       >
         {content}
       </div>
@@ -162,22 +181,13 @@ function OverlayView({
   children,
 }: {
   entry: NavEntry;
-  state: string;
+  state: OverlayState;
   isTop: boolean;
   children: ReactNode;
 }): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Move focus into the dialog for keyboard and screen-reader users; give it back on close.
-    const box = boxRef.current;
-    const before = document.activeElement as HTMLElement | null;
-    box?.focus();
-    return () => {
-      // Only take focus back if it is still ours: the customer may already be typing elsewhere.
-      const now = document.activeElement;
-      if (!now || now === document.body || box?.contains(now)) before?.focus?.();
-    };
-  }, []);
+  // Escape is the back button: a dialog that refuses back (the blocking spinner) stays.
+  useOverlayFocus(boxRef, state, () => void nav.handleBackButton());
   const onBarrier = () => {
     if (isTop && entry.barrierDismissible) nav.back();
   };
@@ -187,6 +197,7 @@ function OverlayView({
       className={`nav-overlay nav-${entry.kind} nav-${state}`}
       data-entry-kind={entry.kind}
       aria-hidden={state === 'leaving' || undefined}
+      inert={state !== 'shown' || undefined}
     >
       <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
       <div
@@ -196,12 +207,6 @@ function OverlayView({
         aria-label={entry.label}
         tabIndex={-1}
         ref={boxRef}
-        onKeyDown={(ev) => {
-          if (ev.key === 'Escape' && isTop) {
-            ev.stopPropagation();
-            void nav.handleBackButton();
-          }
-        }}
       >
         {children}
       </div>

@@ -94,6 +94,19 @@ const fr_FR = {
   title_back_app: "Vouvez-vous vraiment quitter l'application?",
   title_cgu: "Conditions Générales d'Utilisation",
   title_pdf_view: 'Votre facture',
+  // Names that only assistive tools read.
+  back_btn: 'Retour',
+  otp_cells: 'Code reçu par SMS',
+  otp_cell: 'Chiffre {n} sur {of}',
+  country_label: 'Pays',
+  new_notifications: 'Notifications, nouvelles notifications',
+  previous_month: 'Mois précédent',
+  next_month: 'Mois suivant',
+  picker_hour: 'Heure',
+  picker_minute: 'Minutes',
+  picker_cancel: 'Annuler',
+  invoice_text: 'Texte de la facture',
+  invoice_page: 'Page {n}',
 } as const;
 
 export type TrKey = keyof typeof fr_FR;
@@ -188,6 +201,18 @@ const en_US: Record<TrKey, string> = {
   title_back_app: 'Are you sure you want to quit the app?',
   title_cgu: 'Terms of Service',
   title_pdf_view: 'Your bill',
+  back_btn: 'Back',
+  otp_cells: 'Code received by SMS',
+  otp_cell: 'Digit {n} of {of}',
+  country_label: 'Country',
+  new_notifications: 'Notifications, new notifications',
+  previous_month: 'Previous month',
+  next_month: 'Next month',
+  picker_hour: 'Hour',
+  picker_minute: 'Minutes',
+  picker_cancel: 'Cancel',
+  invoice_text: 'Text of the bill',
+  invoice_page: 'Page {n}',
 };
 
 export type TranslationTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -260,6 +285,11 @@ export function setAppLocale(languageCode: string, countryCode?: string): void {
 /** Looks a key up in the current language. Components should use `useTr` so they follow changes. */
 export function tr(key: TrKey): string {
   return lookup(key, appLocale.value);
+}
+
+/** A text with `{name}` places filled in, e.g. `fill(tr('otp_cell'), { n: 1, of: 6 })`. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
 
 /** `tr` for components: the component re-renders when the language changes. */

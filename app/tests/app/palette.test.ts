@@ -36,8 +36,10 @@ describe('the palette', () => {
     ['--line', '--paper-dim', 3],
     ['--danger', '--paper', 4.5],
     ['--success', '--paper', 4.5],
-    ['--focus-ring', '--paper', 3],
-    ['--focus-ring', '--ink', 3],
+    ['--focus-ring-on-light', '--paper', 3],
+    ['--focus-ring-on-light', '--paper-dim', 3],
+    ['--focus-ring-on-light', '--gold', 3],
+    ['--focus-ring-on-dark', '--ink', 3],
   ];
   it.each(needs)('%s on %s reads at %s:1 or more', (fg, bg, least) => {
     expect(contrastRatio(token(fg), token(bg))).toBeGreaterThanOrEqual(least);

@@ -42,7 +42,7 @@ describe('the app table', () => {
     expect(Object.keys(keys).sort()).toEqual(['en_US', 'fr_FR']);
     const en = Object.keys(keys.en_US).sort();
     expect(en).toEqual(Object.keys(keys.fr_FR).sort());
-    expect(en).toHaveLength(89);
+    expect(en).toHaveLength(101);
     for (const map of Object.values(keys)) for (const text of Object.values(map)) expect(text.length).toBeGreaterThan(0);
   });
 

@@ -94,11 +94,26 @@ export function Accueil(): ReactNode {
 }
 
 function CatalogueContent({ c }: { c: AcceuilController }): ReactNode {
+  const tr = useTr();
   const loading = useRx(c.loading);
   const services = useRx(c.services);
-  if (loading) return <LoadServicePage />;
-  if (services === undefined) return <ErrorpageView onRetry={() => void c.getServices()} embedded />;
-  return <ServiceGrid services={services} />;
+  return (
+    <>
+      {/* Stays in place, so the start and the end of a load are both announced. */}
+      <p className="visually-hidden" role="status" data-testid="catalogue-status">
+        {loading ? tr('load_txt') : ''}
+      </p>
+      <div aria-busy={loading || undefined} data-testid="catalogue-content">
+        {loading ? (
+          <LoadServicePage />
+        ) : services === undefined ? (
+          <ErrorpageView onRetry={() => void c.getServices()} embedded />
+        ) : (
+          <ServiceGrid services={services} />
+        )}
+      </div>
+    </>
+  );
 }
 
 /** The read-only search field of the header; opens the search page. */
@@ -119,6 +134,7 @@ export function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
 }
 
 function Bell({ c }: { c: AcceuilController }): ReactNode {
+  const tr = useTr();
   const loading = useRx(c.notificationsLoading);
   const notifications = useRx(c.notifications);
   return (
@@ -127,7 +143,7 @@ function Bell({ c }: { c: AcceuilController }): ReactNode {
         <button
           type="button"
           className="acc-bell"
-          aria-label={notifications.length > 0 ? 'Notifications, nouvelles notifications' : 'Notifications'}
+          aria-label={notifications.length > 0 ? tr('new_notifications') : 'Notifications'}
           data-testid="bell"
           onClick={() => void nav.push(<NotificationPage />, { transition: 'right', name: 'notifications' })}
         >

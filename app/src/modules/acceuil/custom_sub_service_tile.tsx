@@ -18,7 +18,10 @@ export function CustomSubServiceTile({ service, onTap }: { service: Service; onT
           <IonIcon icon={imageOutline} aria-hidden="true" />
         </span>
       )}
-      <span className="sub-tile-name">{name}</span>
+      {/* The catalogue's names are French whatever the interface language: they are read so. */}
+      <span className="sub-tile-name" lang="fr">
+        {name}
+      </span>
       <button type="button" className="sub-tile-btn" onClick={onTap} aria-label={`${tr('reserver_btn')} ${name}`.trim()}>
         {tr('reserver_btn')}
       </button>

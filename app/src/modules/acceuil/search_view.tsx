@@ -15,12 +15,13 @@ import './acceuil.css';
 export function SearchView(): ReactNode {
   const c = usePageController(SearchPageController, () => new SearchPageController());
   useEffect(() => exposeForDev('search', c), [c]);
+  const tr = useTr();
   // The frame is drawn once: a keystroke redraws the field, and the grid where it changed.
   return (
     <div className="acc-page" data-page="search">
       <div className="srch-top">
         <div className="srch-bar">
-          <button type="button" className="srch-back" onClick={() => nav.back()} aria-label="Retour">
+          <button type="button" className="srch-back" onClick={() => nav.back()} aria-label={tr('back_btn')}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>

@@ -110,7 +110,7 @@ export function CGUPage(): ReactNode {
       <IonHeader>
         <IonToolbar className="cgu-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => nav.back()} aria-label="Retour">
+            <IonButton onClick={() => nav.back()} aria-label={tr('back_btn')}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -122,7 +122,7 @@ export function CGUPage(): ReactNode {
       <IonContent scrollY={false}>
         <div className="cgu-body">
           {applyFadeEffect(
-            <div className="cgu-list" tabIndex={0} aria-label={tr('title_cgu')}>
+            <div className="cgu-list" tabIndex={0} role="region" aria-label={tr('title_cgu')}>
               <TranslationContext value={queue}>
                 {steps.map((s, i) => (
                   <CguStep key={s.title} step={s} index={i} />

@@ -2,6 +2,7 @@ import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CountryCode } from 'libphonenumber-js';
 import { nav } from '../../state/navigation';
 import { useRx, type Rx } from '../../state/rx';
+import { useTr } from '../../utils/my_translation';
 import {
   countryByCode,
   DEFAULT_COUNTRY,
@@ -40,6 +41,7 @@ export function CustomInputNumberField({
   initialCountry = DEFAULT_COUNTRY,
 }: CustomInputNumberFieldProps): ReactNode {
   const value = useRx(field);
+  const tr = useTr();
   const [country, setCountry] = useState<Country>(() => countryByCode(initialCountry));
   const [touched, setTouched] = useState(false);
   const maxDigits = useMemo(() => maxNationalLength(country.code), [country]);
@@ -69,7 +71,7 @@ export function CustomInputNumberField({
           aria-haspopup="dialog"
         >
           {/* The name is built from what shows, so a voice user can say what they see. */}
-          <span className="visually-hidden">{`Pays : ${country.name} `}</span>
+          <span className="visually-hidden">{`${tr('country_label')} : ${country.name} `}</span>
           <span className="phone-field-arrow" aria-hidden="true">▾</span>
           <Flag country={country} className="phone-field-flag" />
           <span className="phone-field-dial">{country.dialCode}</span>

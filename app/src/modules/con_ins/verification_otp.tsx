@@ -1,11 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { useBackGuard } from '../../state/navigator';
 import { usePageController } from '../../state/page';
 import { useRx, type Rx } from '../../state/rx';
-import { useTr } from '../../utils/my_translation';
+import { fill, useTr } from '../../utils/my_translation';
 import { CustomButton } from '../../components/custom_button';
 import { CODE_LENGTH, OtpController, countdownLabel } from './otp_controller';
 import type { SmsCodeFlow } from './login_controller';
@@ -26,7 +26,7 @@ export function VerificationOtp({ flow }: { flow?: SmsCodeFlow } = {}): ReactNod
       <IonHeader className="ion-no-border">
         <IonToolbar className="otp-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={() => void nav.handleBackButton()} aria-label="Retour">
+            <IonButton onClick={() => void nav.handleBackButton()} aria-label={tr('back_btn')}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -82,9 +82,13 @@ function ResendControl({ c }: { c: OtpController }): ReactNode {
  * back, and a pasted or autofilled code spreads over the cells from where it lands.
  */
 export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: () => void }): ReactNode {
+  const tr = useTr();
   const value = useRx(code);
   const cells = useRef<Array<HTMLInputElement | null>>([]);
   const previous = useRef(value);
+  // One Tab stop for the six: the cell last in use, else the next one to fill.
+  const [current, setCurrent] = useState<number | null>(null);
+  const stop = Math.min(current ?? value.length, value.length, CODE_LENGTH - 1);
 
   // Completing the code, by typing or because it was filled in for the customer, starts the check.
   useEffect(() => {
@@ -134,7 +138,7 @@ export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: (
   };
 
   return (
-    <div className="otp-cells" role="group" aria-label="Code reçu par SMS">
+    <div className="otp-cells" role="group" aria-label={tr('otp_cells')}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => {
         const ch = value[i] ?? '';
         return (
@@ -150,9 +154,11 @@ export function OtpCells({ code, onComplete }: { code: Rx<string>; onComplete: (
             pattern="[0-9]*"
             autoComplete={i === 0 ? 'one-time-code' : 'off'}
             enterKeyHint="done"
-            aria-label={`Chiffre ${i + 1} sur ${CODE_LENGTH}`}
+            aria-label={fill(tr('otp_cell'), { n: i + 1, of: CODE_LENGTH })}
+            tabIndex={i === stop ? 0 : -1}
             value={ch}
             onFocus={(e) => {
+              setCurrent(Math.min(i, code.value.length));
               // Cells fill in order: a tap past the end lands on the next empty one.
               if (i > code.value.length) focusCell(code.value.length);
               // Caret after the digit: typing always changes the value, even the same digit again.

@@ -5,7 +5,7 @@ import { BackTitleBar } from '../../components/back_title_bar';
 import { CustomButton } from '../../components/custom_button';
 import { nav } from '../../state/navigation';
 import { useNavEntryId } from '../../state/navigator';
-import { useTr } from '../../utils/my_translation';
+import { fill, useTr } from '../../utils/my_translation';
 import { dowloadInvoice, invoiceLink, isImage, NO_INVOICE_TEXT } from './download_invoice';
 import { offersInvoice } from './request_rules';
 import { LoadSpinner } from '../../components/load_spinner';
@@ -27,9 +27,25 @@ function failureText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "Le document n'a pas pu être chargé";
 }
 
-/** One page drawn to the width of the viewer. */
+/**
+ * One page drawn to the width of the viewer. The drawing is hidden from screen readers, which read
+ * the page's own text instead: every line, the total included.
+ */
 function PdfCanvas({ doc, n, width }: { doc: PdfDocument; n: number; width: number }): ReactNode {
+  const t = useTr();
   const ref = useRef<HTMLCanvasElement>(null);
+  const [lines, setLines] = useState<string[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void doc
+      .page(n)
+      .then((p) => p.lines())
+      .then((l) => live && setLines(l))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [doc, n]);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas || width <= 0) return;
@@ -39,12 +55,21 @@ function PdfCanvas({ doc, n, width }: { doc: PdfDocument; n: number; width: numb
       live = false;
     };
   }, [doc, n, width]);
-  return <canvas ref={ref} className="pdf-page" data-page-number={n} aria-label={`Page ${n}`} role="img" />;
+  return (
+    <div className="pdf-page-frame">
+      <canvas ref={ref} className="pdf-page" data-page-number={n} aria-hidden="true" />
+      <div className="visually-hidden" data-testid="pdf-text">
+        {doc.numPages > 1 ? <h2>{fill(t('invoice_page'), { n })}</h2> : null}
+        {lines?.map((line, i) => <p key={i}>{line}</p>)}
+      </div>
+    </div>
+  );
 }
 
 type PdfState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; doc: PdfDocument };
 
 function PdfView({ url }: { url: string }): ReactNode {
+  const t = useTr();
   const [state, setState] = useState<PdfState>({ kind: 'loading' });
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement>(null);
@@ -74,7 +99,8 @@ function PdfView({ url }: { url: string }): ReactNode {
     return () => ro.disconnect();
   }, []);
   return (
-    <div className="pdf-scroll" ref={box} data-testid="pdf-view">
+    // Scrolled by keys too, so it is a named stop of its own.
+    <div className="pdf-scroll" ref={box} data-testid="pdf-view" tabIndex={0} role="region" aria-label={t('invoice_text')}>
       {state.kind === 'loading' ? <Spinner /> : null}
       {state.kind === 'failed' ? <Failure text={state.text} /> : null}
       {state.kind === 'ready'

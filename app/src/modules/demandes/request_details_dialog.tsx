@@ -3,7 +3,7 @@ import type { RequestModel } from '../../entity/request_entity/request_model';
 import { nav } from '../../state/navigation';
 import { paths } from '../../state/addresses';
 import { useNavEntryId } from '../../state/navigator';
-import { Dialogs } from '../../utils/dialogs';
+import { DialogActionRow, DialogButton, Dialogs } from '../../utils/dialogs';
 import { tr, useTr, type TrKey } from '../../utils/my_translation';
 import { dowloadInvoice, invoiceLink } from './download_invoice';
 import { canDelete, isRejectedRequest, offersInvoice } from './request_rules';
@@ -76,9 +76,7 @@ function DetailsContent({ request, catalogue }: { request: RequestModel; catalog
 function CloseThen({ label, then }: { label: string; then?: () => void }): ReactNode {
   const entryId = useNavEntryId();
   return (
-    <button
-      type="button"
-      className="dem-text-button"
+    <DialogButton
       onClick={() => {
         if (entryId) nav.backFrom(entryId);
         else nav.back();
@@ -86,20 +84,20 @@ function CloseThen({ label, then }: { label: string; then?: () => void }): React
       }}
     >
       {label}
-    </button>
+    </DialogButton>
   );
 }
 
 function DetailsButtons({ request, actions }: { request: RequestModel; actions: RequestDetailsActions }): ReactNode {
   const t = useTr();
   return (
-    <div className="dem-dialog-buttons">
+    <DialogActionRow className="dem-dialog-buttons">
       {canDelete(request) ? <CloseThen label={t('delete_btn')} then={() => void actions.deleteRequest(request.id)} /> : null}
       {offersInvoice(request) && invoiceLink(request) ? (
         <CloseThen label={t('download_btn')} then={() => void dowloadInvoice(request)} />
       ) : null}
       <CloseThen label={t('close_btn')} />
-    </div>
+    </DialogActionRow>
   );
 }
 
@@ -113,27 +111,21 @@ export function showRequestDetails(request: RequestModel, actions: RequestDetail
   });
 }
 
-/** The row's confirmation before deleting. Resolves true when the customer said "Oui". */
+/**
+ * The row's confirmation before deleting. Resolves true when the customer said "Oui"; "Non", the
+ * close control and a tap outside leave the request.
+ */
 export function confirmDeletion(): Promise<boolean> {
-  const handle = nav.showDialog<boolean>(<DeleteConfirmation />, { barrierDismissible: true, label: 'Confirmation de Suppression' });
+  const handle = Dialogs.customDialog<boolean>({
+    title: 'Confirmation de Suppression',
+    alert: true,
+    content: <p className="dem-confirm-text">Voulez-vous vraiment supprimer cette demande ?</p>,
+    actions: [
+      <DialogActionRow key="row">
+        <DialogButton onClick={() => handle.close(false)}>Non</DialogButton>
+        <DialogButton onClick={() => handle.close(true)}>Oui</DialogButton>
+      </DialogActionRow>,
+    ],
+  });
   return handle.result.then((r) => r === true);
-}
-
-function DeleteConfirmation(): ReactNode {
-  const entryId = useNavEntryId();
-  const answer = (yes: boolean) => (entryId ? nav.backFrom(entryId, yes) : nav.back(yes));
-  return (
-    <div className="dem-confirm" role="alertdialog" aria-labelledby="dem-confirm-title" aria-describedby="dem-confirm-text">
-      <h2 id="dem-confirm-title" className="dem-confirm-title">Confirmation de Suppression</h2>
-      <p id="dem-confirm-text" className="dem-confirm-text">Voulez-vous vraiment supprimer cette demande ?</p>
-      <div className="dem-dialog-buttons">
-        <button type="button" className="dem-text-button" onClick={() => answer(false)}>
-          Non
-        </button>
-        <button type="button" className="dem-text-button" onClick={() => answer(true)}>
-          Oui
-        </button>
-      </div>
-    </div>
-  );
 }

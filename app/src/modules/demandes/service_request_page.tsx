@@ -1,4 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { LoadingStatus } from '../../components/loading_status';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
@@ -468,9 +469,10 @@ function RejectedMark({ text }: { text: string }): ReactNode {
 /** Ten placeholder cards while the list loads. */
 export function LoadRequestService(): ReactNode {
   return (
-    <div className="dem-load" aria-hidden="true" data-testid="requests-loading">
+    <div className="dem-load" aria-busy="true" data-testid="requests-loading">
+      <LoadingStatus />
       {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="dem-load-card" />
+        <div key={i} className="dem-load-card" aria-hidden="true" />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { nav } from '../../state/navigation';
-import { Dialogs } from '../../utils/dialogs';
+import { DialogActionRow, DialogButton, Dialogs } from '../../utils/dialogs';
 import { tr } from '../../utils/my_translation';
 import './home.css';
 
@@ -13,14 +13,14 @@ export async function askToQuit(): Promise<boolean> {
     label: tr('title_back_app'),
     content: <p className="home-quit-text">{tr('title_back_app')}</p>,
     actions: [
-      <div className="home-quit-actions" key="row">
-        <button type="button" className="home-raised" onClick={() => nav.back(true)}>
+      <DialogActionRow spread key="row">
+        <DialogButton variant="raised" onClick={() => nav.back(true)}>
           {tr('yes_btn')}
-        </button>
-        <button type="button" className="home-raised" onClick={() => nav.back(false)}>
+        </DialogButton>
+        <DialogButton variant="raised" onClick={() => nav.back(false)}>
           {tr('no_btn')}
-        </button>
-      </div>,
+        </DialogButton>
+      </DialogActionRow>,
     ],
   }).result;
   return answer === true;

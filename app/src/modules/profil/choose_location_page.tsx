@@ -47,11 +47,12 @@ export function SearchTextFormField({ onChanged, value }: { onChanged: (text: st
 export function ChooseLocationPage(): ReactNode {
   const c = usePageController(ChooseLocationController, (page) => new ChooseLocationController(page));
   const text = useRx(c.searchText);
+  const tr = useTr();
   useEffect(() => exposeLocationDevHooks(), []);
   return (
     <div className="cl-page" data-page="choose-location">
       <header className="cl-header">
-        <button type="button" className="cl-header-btn" onClick={() => nav.back()} aria-label="Retour">
+        <button type="button" className="cl-header-btn" onClick={() => nav.back()} aria-label={tr('back_btn')}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <SearchTextFormField value={text} onChanged={(t) => void c.onChanged(t)} />

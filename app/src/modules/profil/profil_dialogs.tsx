@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DialogHandle } from '../../state/navigation';
 import { useRx, type Rx } from '../../state/rx';
-import { Dialogs } from '../../utils/dialogs';
+import { DialogActionRow, DialogButton, Dialogs } from '../../utils/dialogs';
 import { tr, useTr, type TrKey } from '../../utils/my_translation';
 import './profil.css';
 
@@ -23,14 +23,14 @@ export function askConfirmation(question: TrKey, onYes: () => unknown): DialogHa
       </p>
     ),
     actions: [
-      <div className="profil-dialog-actions" key="row">
-        <button type="button" className="profil-raised" data-answer="yes" onClick={() => void onYes()}>
+      <DialogActionRow spread key="row">
+        <DialogButton variant="raised" data-answer="yes" onClick={() => void onYes()}>
           <Text k="yes_btn" />
-        </button>
-        <button type="button" className="profil-raised" data-answer="no" onClick={() => handle.close()}>
+        </DialogButton>
+        <DialogButton variant="raised" data-answer="no" onClick={() => handle.close()}>
           <Text k="no_btn" />
-        </button>
-      </div>,
+        </DialogButton>
+      </DialogActionRow>,
     ],
   });
   return handle;
@@ -71,9 +71,11 @@ export function showLanguageChoice(language: Rx<string>, onPick: (code: string) 
     label: tr('title_choose_langue'),
     content: <LanguageRadios language={language} onPick={onPick} />,
     actions: [
-      <button type="button" className="profil-text-button" key="next" onClick={() => handle.close()}>
-        <Text k="next" />
-      </button>,
+      <DialogActionRow key="next">
+        <DialogButton onClick={() => handle.close()}>
+          <Text k="next" />
+        </DialogButton>
+      </DialogActionRow>,
     ],
   });
   return handle;

@@ -7,6 +7,8 @@ export interface PdfPage {
   readonly height: number;
   /** Draws the page into `canvas`, `cssWidth` pixels wide on screen. */
   render(canvas: HTMLCanvasElement, cssWidth: number): Promise<void>;
+  /** The page's text, line by line from the top, for those who cannot see the drawing. */
+  lines(): Promise<string[]>;
 }
 
 export interface PdfDocument {
@@ -71,6 +73,28 @@ export async function openPdf(url: string): Promise<PdfDocument> {
           canvas.style.width = `${cssWidth}px`;
           canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
           await page.render({ canvas, viewport }).promise;
+        },
+        async lines() {
+          const content = await page.getTextContent();
+          const rows: { y: number; parts: { x: number; s: string }[] }[] = [];
+          for (const item of content.items) {
+            if (!('str' in item) || item.str.trim() === '') continue;
+            const [, , , , x, y] = item.transform as number[];
+            // Pieces on the same baseline (within a point or two) make one line.
+            let row = rows.find((r) => Math.abs(r.y - y) < 2);
+            if (!row) rows.push((row = { y, parts: [] }));
+            row.parts.push({ x, s: item.str });
+          }
+          return rows
+            .sort((a, b) => b.y - a.y)
+            .map((r) =>
+              r.parts
+                .sort((a, b) => a.x - b.x)
+                .map((p) => p.s)
+                .join(' ')
+                .replace(/\s+/g, ' ')
+                .trim(),
+            );
         },
       };
     },

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
+import { DialogFrame } from '../dialogs';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import { writeValue, type FormValue, type ValueMap } from './char_filters';
 import { unfocus } from './interface_language';
@@ -25,7 +26,8 @@ export function CustomDropDown({ options, label, values, id }: Props): ReactNode
 
   const open = async () => {
     unfocus();
-    const picked = await nav.showDialog<number>(<ChoiceMenu options={options} selected={chosen} />, { label }).result;
+    const menu = <ChoiceMenu options={options} selected={chosen} label={label} />;
+    const picked = await nav.showDialog<number>(<DialogFrame title={label} className="is-wide" content={menu} />, { label }).result;
     if (picked === undefined || picked < 0 || picked >= options.length) return;
     unfocus();
     setChosen(picked);
@@ -54,19 +56,35 @@ export function CustomDropDown({ options, label, values, id }: Props): ReactNode
   );
 }
 
-/** The menu of a drop-down; closes with the index of the tapped choice. */
-function ChoiceMenu({ options, selected }: { options: readonly Choice[]; selected: number }): ReactNode {
-  const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
+/**
+ * The menu of a drop-down, named after its field; closes with the index of the chosen row. The
+ * arrows, Home and End move between the rows; Enter or a tap chooses.
+ */
+function ChoiceMenu({ options, selected, label }: { options: readonly Choice[]; selected: number; label: string }): ReactNode {
+  const rows = useRef<Array<HTMLButtonElement | null>>([]);
+  const start = Math.max(selected, 0);
+  useEffect(() => rows.current[start]?.focus(), [start]);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const at = rows.current.findIndex((r) => r === document.activeElement);
+    const last = options.length - 1;
+    const to = { ArrowDown: Math.min(at + 1, last), ArrowUp: Math.max(at - 1, 0), Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    rows.current[to]?.focus();
+  };
   return (
-    <div className="form-menu" role="listbox">
+    <div className="form-menu" role="listbox" aria-label={label} onKeyDown={onKeyDown}>
       {options.map((o, i) => (
         <button
           key={i}
-          ref={i === Math.max(selected, 0) ? first : undefined}
+          ref={(el) => {
+            rows.current[i] = el;
+          }}
           type="button"
           role="option"
           aria-selected={i === selected}
+          // One Tab stop: the arrows move between the rows.
+          tabIndex={i === start ? 0 : -1}
           className={`form-menu-item${i === selected ? ' form-menu-item-selected' : ''}`}
           onClick={() => nav.back(i)}
         >

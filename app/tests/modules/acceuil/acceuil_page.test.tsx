@@ -8,6 +8,7 @@ import { Get } from '../../../src/state/registry';
 import { Accueil } from '../../../src/modules/acceuil/acceuil';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { installTestPlatform } from '../../utils/memory_platform';
+import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 
 /** A catalogue controller that never calls the backend; the test drives its values. */
 class Driven extends AcceuilController {
@@ -45,6 +46,19 @@ describe('catalogue page', () => {
     expect(screen.getByTestId('bell-dot')).toBeTruthy();
     act(() => c.notificationsLoading.set(true));
     expect(screen.queryByTestId('bell')).toBeNull();
+  });
+
+  it.each([
+    ['fr', 'Notifications, nouvelles notifications'],
+    ['en', 'Notifications, new notifications'],
+  ])('names the bell with news in the interface language (%s)', (language, name) => {
+    act(() => {
+      setAppLocale(language);
+      c.notificationsLoading.set(false);
+      c.notifications.set([new NotificationModel({ id: 1 })]);
+    });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    act(() => appLocale.set(null));
   });
 
   it('goes from placeholders to the error view, whose retry reloads, to the grid', () => {

@@ -1,18 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../src/state/navigator';
 import { nav } from '../../../src/state/navigation';
 import { Get } from '../../../src/state/registry';
 import { Rx } from '../../../src/state/rx';
 import { OtpCells } from '../../../src/modules/con_ins/verification_otp';
 import { CustomInputNumberField } from '../../../src/modules/con_ins/custom_input_number_field';
+import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { isPhoneNumber, maxNationalLength, searchCountries } from '../../../src/modules/con_ins/phone_rules';
 
 afterEach(() => {
   nav.resetForTests();
   Get.reset();
 });
+
+// The app sets its language at start; names read by assistive tools follow it.
+beforeEach(() => setAppLocale('fr'));
+afterEach(() => appLocale.set(null));
 
 describe('phone rules', () => {
   it.each([

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataField } from '../../../src/modules/home/service/data';
@@ -50,8 +51,15 @@ class NoIntersections {
 }
 Object.assign(globalThis, { IntersectionObserver: globalThis.IntersectionObserver ?? NoIntersections });
 
-beforeEach(() => nav.resetForTests());
-afterEach(() => nav.resetForTests());
+beforeEach(() => {
+  nav.resetForTests();
+  // The pickers' buttons follow the app's language, set at start.
+  setAppLocale('fr');
+});
+afterEach(() => {
+  nav.resetForTests();
+  appLocale.set(null);
+});
 
 describe('typed fields', () => {
   it('drops characters outside each filter, pasted or typed, and keeps the map in step', () => {

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode } from 'react';
+import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
@@ -43,11 +44,14 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   return (
     <IonContent ref={content} className="notif-body" data-testid="notification-body">
       {loading ? (
-        <div className="notif-inset" data-testid="notification-loading">
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-            <ShimmerSuggestionListTile key={i} />
-          ))}
-        </div>
+        <>
+          <LoadingStatus />
+          <div className="notif-inset" aria-busy="true" data-testid="notification-loading">
+            {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+              <ShimmerSuggestionListTile key={i} />
+            ))}
+          </div>
+        </>
       ) : (
         <>
           <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
