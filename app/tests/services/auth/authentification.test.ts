@@ -72,8 +72,7 @@ describe('client token', () => {
   it('refused credentials show the backend message and give none', async () => {
     await applyStackSettings(stack, { oauthClientSecret: 'x'.repeat(40) });
     expect(await Authentification.getTokenForAuth()).toBeNull();
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]).not.toBe('');
+    expect(p.toasts).toEqual(['Identifiants client invalides']);
   });
 
   it('an unreachable backend gives the connection toast and none', async () => {
@@ -151,8 +150,7 @@ describe('login', () => {
     const clientToken = (await Authentification.getTokenForAuth())!;
     const result = await Authentification.login('0799999999', '225', clientToken);
     expect(result.success).toBe(false);
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]).not.toBe('');
+    expect(p.toasts).toEqual(['Veuillez confirmer votre numéro de téléphone par le code reçu par SMS']);
     expect(nav.describe()).toEqual(['/login-page']);
   });
 
