@@ -187,7 +187,7 @@ describe('ordering a service', () => {
     if (slug === 'hotel') await phone.screenshot('form-hotel-filled');
 
     await form(page).getByRole('button', { name: 'Envoyer' }).click();
-    expect(await lastToast(page)).not.toBe('');
+    expect(await lastToast(page)).toBe('Votre demande a été envoyée avec succès');
     await form(page).waitFor({ state: 'detached' });
     const rows = await storedBodies();
     expect(rows).toHaveLength(before + 1);
@@ -253,7 +253,7 @@ describe('ordering a service', () => {
     await stack.stop();
     try {
       await form(page).getByRole('button', { name: 'Envoyer' }).click();
-      expect(await lastToast(page)).not.toBe('');
+      expect(await lastToast(page)).toBe("La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.");
       // The long failure text takes the toast's full width, in at most three lines.
       const box = (await page.locator('.app-toast').boundingBox())!;
       expect(box.width).toBeGreaterThan(360 * 0.75);

@@ -1,3 +1,5 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
 /** Translations already fetched, kept on the device. */
 export interface TranslationCache {
   get(key: string): Promise<string | undefined>;
@@ -15,51 +17,41 @@ export class MemoryTranslationCache implements TranslationCache {
 }
 
 const DB_NAME = 'translations';
-const STORE = 'texts';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
-  });
+interface TranslationSchema extends DBSchema {
+  texts: { key: string; value: string };
 }
 
 /**
  * IndexedDB on the device. A store that cannot be opened (private mode, no IndexedDB) falls back
  * to memory for the run: translations are then fetched again next time, nothing worse.
  */
-export function indexedDbTranslationCache(factory: IDBFactory | undefined = globalThis.indexedDB): TranslationCache {
+export function indexedDbTranslationCache(name = DB_NAME): TranslationCache {
   const fallback = new MemoryTranslationCache();
-  let db: Promise<IDBDatabase | null> | undefined;
-  const open = (): Promise<IDBDatabase | null> =>
-    (db ??= new Promise<IDBDatabase | null>((resolve) => {
-      if (!factory) return resolve(null);
-      try {
-        const r = factory.open(DB_NAME, 1);
-        r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => resolve(null);
-        r.onblocked = () => resolve(null);
-      } catch {
-        resolve(null);
-      }
-    }));
+  let db: Promise<IDBPDatabase<TranslationSchema>> | undefined;
+  // Opened once; a failed opening stays failed for the run, so the memory is used throughout.
+  const open = () =>
+    (db ??= (async () =>
+      openDB<TranslationSchema>(name, 1, {
+        upgrade: (d) => void d.createObjectStore('texts'),
+        // Another tab deleting the database must not be blocked by this connection.
+        blocking(_current, _next, event) {
+          (event.target as IDBDatabase).close();
+          db = undefined;
+        },
+      }))());
   return {
     async get(key) {
-      const d = await open();
-      if (!d) return fallback.get(key);
       try {
-        const v: unknown = await request(d.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+        const v: unknown = await (await open()).get('texts', key);
         return typeof v === 'string' ? v : undefined;
       } catch {
         return fallback.get(key);
       }
     },
     async set(key, value) {
-      const d = await open();
-      if (!d) return fallback.set(key, value);
       try {
-        await request(d.transaction(STORE, 'readwrite').objectStore(STORE).put(value, key));
+        await (await open()).put('texts', value, key);
       } catch {
         await fallback.set(key, value);
       }

@@ -6,6 +6,7 @@ import { NotificationModel } from '../../../src/entity/notification_model';
 import { Get } from '../../../src/state/registry';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { NotificationPage } from '../../../src/modules/acceuil/notification/notification_page';
+import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { installTestPlatform } from '../../utils/memory_platform';
 
 /** A catalogue controller the test drives. */
@@ -18,10 +19,14 @@ let c: Driven;
 beforeEach(() => {
   setSettings({ backendBaseUrl: 'http://127.0.0.1:9/api/v1/', oauthClientId: 'x', oauthClientSecret: 'y', firebase: {} } as never);
   installTestPlatform();
+  setAppLocale('fr', 'FR');
   c = Get.put(new Driven(), { as: AcceuilController });
   render(<NotificationPage />);
 });
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  appLocale.set(null);
+});
 
 describe('notification centre page', () => {
   it('shows 8 placeholder rows while the first fetch runs, then the empty page, then the rows in order', () => {
@@ -29,7 +34,7 @@ describe('notification centre page', () => {
     expect(screen.queryByTestId('notification-refresher')).toBeNull();
 
     act(() => c.notificationsLoading.set(false));
-    expect(screen.getByText(/Aucune notification trouvée|notif_empty_text/)).toBeTruthy();
+    expect(screen.getByText('Aucune notification trouvée', { selector: 'h2' })).toBeTruthy();
     expect(screen.getByTestId('notification-refresher')).toBeTruthy();
 
     act(() =>

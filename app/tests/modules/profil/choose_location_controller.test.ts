@@ -197,8 +197,7 @@ describe('saving the address', () => {
     expect(closedWith).toEqual([]);
     expect(home.user.value).toBe(before);
     // The backend's own message, as it comes.
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]).not.toBe('');
+    expect(p.toasts).toEqual(['Les coordonnées de l’adresse ne sont pas valides']);
   });
 });
 

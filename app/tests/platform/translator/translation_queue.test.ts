@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TranslatorPort } from '../../../src/platform/ports';
 import { TranslationQueue } from '../../../src/platform/translator/queue';
 import { createHttpTranslator } from '../../../src/platform/translator/web';
-import { indexedDbTranslationCache, MemoryTranslationCache } from '../../../src/platform/translator/cache';
+import { MemoryTranslationCache } from '../../../src/platform/translator/cache';
 
 /** A translator whose answers the test releases one by one. */
 class HeldTranslator implements TranslatorPort {
@@ -92,12 +92,5 @@ describe('http translator cache', () => {
     const tr = createHttpTranslator(() => 'http://t/translate', cache, answering({ n: 0 }, reply));
     await expect(tr.translate('LITIGE', 'fr', 'en')).rejects.toThrow();
     expect(cache.map.size).toBe(0);
-  });
-
-  it('works from memory where the device has no IndexedDB', async () => {
-    const cache = indexedDbTranslationCache(undefined);
-    await cache.set('k', 'v');
-    expect(await cache.get('k')).toBe('v');
-    expect(await cache.get('other')).toBeUndefined();
   });
 });

@@ -85,8 +85,7 @@ describe('client token', () => {
     expect(outcome).toMatchObject({ ok: false, failure: { kind: 'refused', expected: true } });
     expect(p.toasts).toEqual([]);
     expect(await clientToken()).toBeUndefined();
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]).not.toBe('');
+    expect(p.toasts).toEqual(['Identifiants client invalides']);
   });
 
   it('an unreachable backend gives the connection toast and none', async () => {
@@ -168,8 +167,7 @@ describe('login', () => {
     expect([p.toasts, nav.describe()]).toEqual([[], ['home', 'profil']]);
     const result = await login('0799999999', '225', token);
     expect(result.user).toBeUndefined();
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]).not.toBe('');
+    expect(p.toasts).toEqual(['Veuillez confirmer votre numéro de téléphone par le code reçu par SMS']);
     expect(nav.describe()).toEqual(['/login-page']);
   });
 

@@ -106,8 +106,7 @@ describe('sending', () => {
     expect(rows[0].body).toEqual({ service_slug: slug, ...entered });
     expect(requests.requests.value).toHaveLength(1);
     expect(requests.requests.value![0].service_slug).toBe(slug);
-    expect(platform.toasts).toHaveLength(1);
-    expect(platform.toasts[0]).not.toBe('');
+    expect(platform.toasts).toEqual(['Votre demande a été envoyée avec succès']);
     expect(nav.describe()).toEqual(['page']);
   });
 
