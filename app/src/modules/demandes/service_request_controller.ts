@@ -12,7 +12,7 @@ import { showRequestDetails } from './request_details_dialog';
 import { TabController } from './tab_controller';
 import { requestTabs } from './request_rules';
 
-export { canDelete, isRejectedRequest, offersInvoice, requestTabs, requestsOfTab } from './request_rules';
+export { canDelete, isRejectedRequest, offersInvoice, requestsOfTab } from './request_rules';
 
 const PdfViewInvoice = lazyPage<{ request: RequestModel }>(() => import('./pdf_view_invoice').then((m) => m.PdfViewInvoice));
 
