@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '../state/lazy_page';
 import type { RouteTable } from '../state/navigation';
-import type { RouteName, RouteProps } from '../state/route_names';
+import type { RouteProps } from '../state/route_names';
 import type { FirstPage } from './splash_decision';
 
 export const OnBoardingPage = lazyPage(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
@@ -24,8 +24,6 @@ export const routeTable = {
   edit_adresse: (): ReactNode => <EditAdresse />,
   search: (): ReactNode => <SearchView />,
 } as const satisfies RouteTable;
-
-export const routeNames = Object.keys(routeTable) as RouteName[];
 
 const firstPages = { onboarding: OnBoardingPage, home: Home, login: Login } satisfies Record<FirstPage, unknown>;
 

@@ -4,7 +4,7 @@
  * platform/ talks to a plugin, browser storage, navigator.* or a third-party SDK directly.
  */
 
-export type { ImagePickerPort, PickedImage, PickImageOptions } from './image_picker/port';
+export type { ImagePickerPort, PickedImage } from './image_picker/port';
 export { ImagePickerError } from './image_picker/port';
 
 export interface SecureKeyStorePort {

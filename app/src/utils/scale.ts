@@ -5,5 +5,3 @@
  */
 export const sw = (n: number): string => `calc(${n} * var(--sw))`;
 export const sh = (n: number): string => `calc(${n} * var(--sh))`;
-/** Scaled text size (by the width ratio). */
-export const sp = (n: number): string => `calc(${n} * var(--sw))`;

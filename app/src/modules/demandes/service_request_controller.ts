@@ -17,7 +17,7 @@ import { failureText, UNKNOWN_TOAST } from '../../utils/api/outcome';
 import { showToast } from '../../utils/toast';
 import { messageWhenUnreadable, valueOrTell } from '../feedback';
 
-export { canDelete, isRejectedRequest, offersInvoice, requestTabs, requestsOfTab } from './request_rules';
+export { canDelete, isRejectedRequest, offersInvoice, requestsOfTab } from './request_rules';
 
 const PdfViewInvoice = lazyPage<{ request: RequestModel }>(() => import('./pdf_view_invoice').then((m) => m.PdfViewInvoice));
 

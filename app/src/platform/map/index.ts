@@ -15,11 +15,6 @@ export function mapView(): MapViewPort {
   return chosen;
 }
 
-/** Tests install their own map. */
-export function setMapView(port: MapViewPort | undefined): void {
-  chosen = port;
-}
-
 function choose(): MapViewPort {
   const s = settings();
   const google = Capacitor.isNativePlatform() && s.mapsApiKey !== '' && s.mapTilesUrl === '';

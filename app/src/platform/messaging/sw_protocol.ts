@@ -8,16 +8,6 @@ export const MESSAGE_OPENED = 'tovarel:message-opened';
 /** Query parameter of the address the worker opens when a tap starts the app. */
 export const LAUNCH_PARAM = 'push-opened';
 
-export interface ShowMessage {
-  type: typeof SHOW_MESSAGE;
-  message: PushMessage;
-}
-
-export interface MessageOpened {
-  type: typeof MESSAGE_OPENED;
-  message: PushMessage;
-}
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,10 +1,8 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import type { PhoneCredential, PhoneVerificationPort, VerifyPhoneCallbacks } from '../ports';
 import { codeFromNativeMessage, toPhoneAuthError } from './errors';
 
-let listeners: PluginListenerHandle[] = [];
 let current: { callbacks: VerifyPhoneCallbacks; timer?: ReturnType<typeof setTimeout> } | null = null;
 let started: Promise<void> | null = null;
 
@@ -15,7 +13,8 @@ function setUp(): Promise<void> {
       const u = new URL(emulator);
       await FirebaseAuthentication.useEmulator({ host: u.hostname, port: Number(u.port || 9099) });
     }
-    listeners = await Promise.all([
+    // Kept for the run: the listeners live as long as the app.
+    await Promise.all([
       FirebaseAuthentication.addListener('phoneCodeSent', (e) => {
         const c = current;
         if (!c) return;
@@ -97,10 +96,3 @@ export const capacitorPhoneVerification: PhoneVerificationPort = {
     }
   },
 };
-
-/** Drops the plugin listeners (app shutdown). */
-export async function disposeCapacitorPhoneVerification(): Promise<void> {
-  await Promise.all(listeners.map((l) => l.remove()));
-  listeners = [];
-  started = null;
-}

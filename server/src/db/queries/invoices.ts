@@ -37,11 +37,6 @@ export function invoiceByPath(db: Db, filePath: string): InvoiceRow | undefined 
   return sql(db, 'SELECT * FROM invoices WHERE file_path = ? AND deleted_at IS NULL').get(filePath) as InvoiceRow | undefined;
 }
 
-/** The next number in the year's series, for the reference printed on the invoice. */
-export function nextInvoiceNumber(db: Db): number {
-  return (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM invoices').get() as { n: number }).n;
-}
-
 export function insertInvoice(db: Db, i: NewInvoice): InvoiceRow {
   const at = now();
   sql(

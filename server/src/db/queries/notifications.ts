@@ -2,8 +2,6 @@ import type { Db } from '../database';
 import { now } from '../database';
 import { sql } from '../statements';
 
-export type TypeNotification = 'confirm_service_request' | 'reject_service_request' | 'complete_service_request' | 'alert';
-
 /** Stored in the member order the app's record reads. */
 export interface NotificationRow {
   id: number;
