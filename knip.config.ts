@@ -18,23 +18,13 @@ const config: KnipConfig = {
       // import shows it.
       ignoreIssues: { 'src/entity/json.ts': ['exports'] },
       // The journeys open the stack's own database, through the stack's copy of the driver.
-      // focus-trap and valibot: installed for work in progress on other branches.
-      ignoreDependencies: ['better-sqlite3', 'focus-trap', 'valibot'],
+      ignoreDependencies: ['better-sqlite3'],
     },
     server: {
       entry: ['scripts/*.ts'],
       project: ['src/**/*.ts', 'tests/**/*.ts', 'scripts/*.ts'],
       // firebase-tools is started as a program (the Auth Emulator), by its path under node_modules.
-      // The others: installed for work in progress on other branches.
-      ignoreDependencies: [
-        'firebase-tools',
-        '@fastify/swagger',
-        '@fastify/swagger-ui',
-        '@fastify/type-provider-typebox',
-        '@fastify/under-pressure',
-        'lru-cache',
-        'typebox',
-      ],
+      ignoreDependencies: ['firebase-tools'],
     },
   },
 };

@@ -206,7 +206,7 @@ export async function signInBySms(phone: Phone, stack: Stack, number: string, di
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export interface A11yViolation {
+interface A11yViolation {
   id: string;
   impact: string | null;
   help: string;
@@ -226,7 +226,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   }
 }
 
-export async function axeViolations(page: Page): Promise<A11yViolation[]> {
+async function axeViolations(page: Page): Promise<A11yViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {

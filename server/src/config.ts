@@ -175,7 +175,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 }
 
 /** "https://host[:port]" without a path; empty means unset. */
-export function parseOrigin(raw: string): string | null {
+function parseOrigin(raw: string): string | null {
   if (raw === '') return null;
   let url: URL;
   try {

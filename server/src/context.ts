@@ -23,7 +23,7 @@ export interface Ctx {
   rateLimit: { signIn: RouteRateLimit | false; customerWrites: RouteRateLimit | false };
 }
 
-export interface RouteRateLimit {
+interface RouteRateLimit {
   max: number;
   timeWindow: number;
   keyGenerator?: (request: FastifyRequest) => string;

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data?: T;
@@ -78,10 +78,10 @@ export const messages = {
 /** Every body the stack reads is at most this large; uploads say otherwise on their routes. */
 export const BODY_LIMIT = 64 * 1024;
 /** Deeper JSON is refused before it is parsed: it can only be an attack, and it overflows the stack. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** Whether a JSON text opens more than `max` arrays or objects inside one another. */
-export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -132,7 +132,7 @@ export function pathOf(url: string): string {
 }
 
 /** What the request log names: the path, or the route's pattern when the path holds a secret. */
-export function loggedPath(request: FastifyRequest): string {
+function loggedPath(request: FastifyRequest): string {
   return request.routeOptions.config?.logRoute && request.routeOptions.url ? request.routeOptions.url : pathOf(request.url);
 }
 

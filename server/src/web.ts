@@ -61,7 +61,7 @@ const FIREBASE_APIS = ['https://identitytoolkit.googleapis.com', 'https://secure
  * The app pages' policy: scripts only from this origin, so that a text injected into a page can
  * never run (and read the key store). Ionic sets inline styles, hence 'unsafe-inline' for styles.
  */
-export function contentSecurityPolicy(origin: string, emulatorUrl: string | null, production: boolean): string {
+function contentSecurityPolicy(origin: string, emulatorUrl: string | null, production: boolean): string {
   const emulator = emulatorUrl ? new URL(emulatorUrl).origin : null;
   const scripts = production ? ["'self'", ...RECAPTCHA] : ["'self'"];
   const connect = ["'self'", origin, ...(emulator ? [emulator] : FIREBASE_APIS)];

@@ -16,7 +16,7 @@ export function cookieOf(headers: Record<string, unknown>): string | null {
   return typeof line === 'string' ? line.split(';')[0] : null;
 }
 
-export function csrfOf(html: string): string {
+function csrfOf(html: string): string {
   const m = /name="_csrf" value="([^"]+)"/.exec(html);
   if (!m) throw new Error('no CSRF token on the page');
   return m[1];

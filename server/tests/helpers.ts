@@ -35,7 +35,7 @@ let phoneSeq = 100;
  * Stands in for Firebase in tests that do not run the emulator: a token "test-id:<uid>:<number>"
  * proves that number for that account; anything else proves nothing.
  */
-export const testPhoneProof: PhoneProof = {
+const testPhoneProof: PhoneProof = {
   async verify(idToken) {
     const m = /^test-id:([\w-]+):(\+\d+)$/.exec(idToken);
     return m ? { uid: m[1], phoneNumber: m[2] } : null;

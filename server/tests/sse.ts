@@ -1,5 +1,5 @@
 // A minimal event-stream reader over fetch, as a browser's EventSource would read the stream.
-export interface SseEvent {
+interface SseEvent {
   event: string;
   id?: string;
   data: string;

@@ -36,7 +36,7 @@ initialize({ mode: 'md', hardwareBackButton: true });
 defineIonApp();
 
 /** Everything MyApp sets up once; split out so tests can build the frame without rendering. */
-export function configureApp(): void {
+function configureApp(): void {
   if (!Get.isRegistered(InitController)) {
     // Screen readers pick the voice from the page's language.
     appLocale.subscribe((l) => {

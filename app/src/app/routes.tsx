@@ -4,14 +4,14 @@ import type { RouteTable } from '../state/navigation';
 import type { RouteProps } from '../state/route_names';
 import type { FirstPage } from './splash_decision';
 
-export const OnBoardingPage = lazyPage(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
-export const Login = lazyPage(() => import('../modules/con_ins/login').then((m) => m.Login));
-export const SignUp = lazyPage(() => import('../modules/con_ins/sign_up').then((m) => m.SignUp));
-export const Home = lazyPage<RouteProps['home']>(() => import('../modules/home/home').then((m) => m.Home));
-export const Profil = lazyPage(() => import('../modules/profil/profil').then((m) => m.Profil));
-export const EditProfil = lazyPage(() => import('../modules/profil/edit_profil').then((m) => m.EditProfil));
-export const EditAdresse = lazyPage(() => import('../modules/profil/edit_adresse').then((m) => m.EditAdresse));
-export const SearchView = lazyPage(() => import('../modules/acceuil/search_view').then((m) => m.SearchView));
+const OnBoardingPage = lazyPage(() => import('../modules/landing/on_boarding_page').then((m) => m.OnBoardingPage));
+const Login = lazyPage(() => import('../modules/con_ins/login').then((m) => m.Login));
+const SignUp = lazyPage(() => import('../modules/con_ins/sign_up').then((m) => m.SignUp));
+const Home = lazyPage<RouteProps['home']>(() => import('../modules/home/home').then((m) => m.Home));
+const Profil = lazyPage(() => import('../modules/profil/profil').then((m) => m.Profil));
+const EditProfil = lazyPage(() => import('../modules/profil/edit_profil').then((m) => m.EditProfil));
+const EditAdresse = lazyPage(() => import('../modules/profil/edit_adresse').then((m) => m.EditAdresse));
+const SearchView = lazyPage(() => import('../modules/acceuil/search_view').then((m) => m.SearchView));
 
 /** The named routes; each opens a fresh instance of its page. */
 export const routeTable = {

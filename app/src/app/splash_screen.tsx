@@ -5,7 +5,7 @@ import { preloadFirstPage, preloadPages } from './routes';
 import { whenIdle } from '../utils/when_idle';
 import './splash_screen.css';
 
-export const SPLASH_MS = 1000;
+const SPLASH_MS = 1000;
 
 /** The picture the page painted before any script: the same pixels, with no request of its own. */
 const LOGO =

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import './components.css';
 
 /** One cycle of the cradle, in milliseconds. */
-export const CYCLE_MS = 1200;
+const CYCLE_MS = 1200;
 
 /** Swing-out start, swing-out end, return start, return end, as fractions of the cycle. */
 export type SwingFractions = readonly [number, number, number, number];
@@ -21,7 +21,7 @@ export const LEFT_SWING: SwingConfig = { fractions: [0.0, 0.2, 0.3, 0.5], fullAn
 export const RIGHT_SWING: SwingConfig = { fractions: [0.5, 0.7, 0.8, 1.0], fullAngle: -FIFTH_PI };
 
 /** Linear from `from` to `to` over [start, end]; holds `from` before and `to` after. */
-export function intervalValue(t: number, start: number, end: number, from: number, to: number): number {
+function intervalValue(t: number, start: number, end: number, from: number, to: number): number {
   if (t <= start) return from;
   if (t >= end) return to;
   return from + ((t - start) / (end - start)) * (to - from);
@@ -54,7 +54,7 @@ export function swivelAngle(t: number, fractions: SwingFractions, fullAngle: num
  * A repeating clock from 0 to 1 over one cycle, ticking on animation frames. Listeners are
  * called on every frame; nothing re-renders through React.
  */
-export class CycleClock {
+class CycleClock {
   value = 0;
   private readonly listeners = new Set<(t: number) => void>();
   private frame = 0;
@@ -87,11 +87,11 @@ export class CycleClock {
 }
 
 /** A filled circle. */
-export function DrawDot({ width, height, color }: { width: number; height: number; color: string }): ReactNode {
+function DrawDot({ width, height, color }: { width: number; height: number; color: string }): ReactNode {
   return <span className="draw-dot" style={{ width, height, background: color }} />;
 }
 
-export interface SwivelDotProps {
+interface SwivelDotProps {
   dotSize: number;
   /** Distance from the dot's centre up to the point it hangs from. */
   pivotOffset: number;
@@ -103,7 +103,7 @@ export interface SwivelDotProps {
 }
 
 /** A dot that hangs from a pivot and swings out and back once per cycle. */
-export function SwivelDot({ dotSize, pivotOffset, color, clock, direction, fractions }: SwivelDotProps): ReactNode {
+function SwivelDot({ dotSize, pivotOffset, color, clock, direction, fractions }: SwivelDotProps): ReactNode {
   const outRef = useRef<HTMLSpanElement>(null);
   const backRef = useRef<HTMLSpanElement>(null);
   const fullAngle = direction === 'left' ? FIFTH_PI : -FIFTH_PI;

@@ -16,7 +16,7 @@ const WIRE: ReadonlyArray<readonly [string, TypeNotification]> = [
   ['alert', TypeNotification.alert],
 ];
 
-export function typeNotificationFromString(text: string): TypeNotification {
+function typeNotificationFromString(text: string): TypeNotification {
   return WIRE.find(([wire]) => wire === text)?.[1] ?? TypeNotification.alert;
 }
 
@@ -50,7 +50,7 @@ export class NotificationModel {
   }
 }
 
-export const notificationShape = defineRecord((f: Partial<NotificationModel>) => new NotificationModel(f), {
+const notificationShape = defineRecord((f: Partial<NotificationModel>) => new NotificationModel(f), {
   id: int(),
   customer_id: int(),
   title: text(),

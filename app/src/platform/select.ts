@@ -22,7 +22,7 @@ export type PortLoaders = { [K in Exclude<keyof Platform, 'downloader'>]: PortLo
  * Each side is loaded on demand so the browser build carries no native plugin code and the
  * phone build no browser-only adapters.
  */
-export async function selectPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
+async function selectPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
   return registerPorts(native ? nativeLoaders() : webLoaders());
 }
 

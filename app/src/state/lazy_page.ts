@@ -6,7 +6,7 @@ export type LazyPage<P> = ComponentType<P> & {
 };
 
 /** The code of a page could not be loaded (offline, or a deployment replaced under the app). */
-export class PageLoadError extends Error {
+class PageLoadError extends Error {
   constructor(cause: unknown) {
     super('the page could not be loaded', { cause });
     this.name = 'PageLoadError';

@@ -7,7 +7,7 @@ export interface Controller {
 export type ControllerType<T> = abstract new (...args: any[]) => T;
 
 /** Page: disposed with its stack entry. Session: disposed at sign-out. App: stays for the run. */
-export type Lifetime = { owner: string } | 'session' | 'app';
+type Lifetime = { owner: string } | 'session' | 'app';
 
 interface Registration {
   instance: Controller;

@@ -233,10 +233,10 @@ export interface AppLocale {
   countryCode?: string;
 }
 
-export const FALLBACK_LOCALE = 'fr_FR';
+const FALLBACK_LOCALE = 'fr_FR';
 
 /** Replaces deprecated language and region codes by their current forms (iw -> he, FX -> FR). */
-export function canonicalLocale(locale: AppLocale): AppLocale {
+function canonicalLocale(locale: AppLocale): AppLocale {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
   // Every text of every render asks this; Intl's parsing is slow enough to show while typing.
   const known = canonicalTags.get(tag);

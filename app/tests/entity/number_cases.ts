@@ -15,7 +15,7 @@ const readReal = single(real());
 export type Outcome = number | 'refused';
 
 // [number as written, readInt, readDouble, readReal]
-export const NUMBER_CASES: [string, Outcome, Outcome, Outcome][] = [
+const NUMBER_CASES: [string, Outcome, Outcome, Outcome][] = [
   ['12', 12, 12, 'refused'],
   ['12.0', 'refused', 12, 12],
   ['-7', -7, -7, 'refused'],

@@ -15,7 +15,7 @@ export interface StackOptions {
   timeoutMs?: number;
 }
 
-export interface StackResponse {
+interface StackResponse {
   status: number;
   /** Decoded JSON, or the raw text when the body is not JSON. */
   body: any;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../config';
 
-export interface VerificationCode {
+interface VerificationCode {
   code: string;
   phoneNumber: string;
   sessionInfo?: string;
@@ -23,7 +23,7 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
-export async function freePort(host = '127.0.0.1'): Promise<number> {
+async function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { fail } from '../http';
 
 /** The emulator's REST paths the SDKs use. */
-export const EMULATOR_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
+const EMULATOR_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
 
 const FORWARDED = ['content-type', 'authorization', 'x-client-version', 'x-firebase-gmpid', 'x-firebase-locale'];
 

@@ -7,7 +7,7 @@ import { signedIn } from './auth';
 import { bankJson, customerBanksJson } from './records';
 import { BankRecord } from './schemas';
 
-export const bankMessages = {
+const bankMessages = {
   banksInvalid: 'La liste des banques est invalide',
   banksUnknown: "Une des banques choisies n'existe pas",
   banksSaved: 'Vos banques ont été enregistrées',
@@ -16,7 +16,7 @@ export const bankMessages = {
 const MAX_BANKS = 100;
 
 /** The ids in a JSON text such as "[3,1]", without repeats, in order; null when it is not one. */
-export function parseBankIds(raw: string): number[] | null {
+function parseBankIds(raw: string): number[] | null {
   let ids: unknown;
   try {
     ids = JSON.parse(raw);

@@ -30,7 +30,7 @@ import { SignedIn } from './schemas';
 import { issueCustomerToken, sha256 } from './tokens';
 import { cleanText, limits, validEmail } from './validate';
 
-export const customerMessages = {
+const customerMessages = {
   loginMissing: "Le numéro de téléphone et l'indicatif sont requis",
   unknown: "Aucun compte n'est associé à ce numéro",
   inactive: 'Ce compte est désactivé',
@@ -52,13 +52,13 @@ export const customerMessages = {
 };
 
 /** The headers a sign-in proves itself with. */
-export const PROOF_HEADERS = { firebase: 'x-firebase-id-token', customer: 'x-customer-token' } as const;
+const PROOF_HEADERS = { firebase: 'x-firebase-id-token', customer: 'x-customer-token' } as const;
 
 /** Dialling codes are kept without "+", numbers without blanks. */
-export function normaliseDialingCode(s: string): string {
+function normaliseDialingCode(s: string): string {
   return s.replace(/[\s+]/g, '');
 }
-export function normalisePhone(s: string): string {
+function normalisePhone(s: string): string {
   return s.replace(/[\s.-]/g, '');
 }
 
@@ -71,7 +71,7 @@ const REGISTRATION_FIELDS: Array<[keyof NewCustomer, string]> = [
 ];
 
 /** Checks a registration; answers the new customer's fields or the French message to show. */
-export function validateRegistration(db: Db, body: Body): NewCustomer | { error: string } {
+function validateRegistration(db: Db, body: Body): NewCustomer | { error: string } {
   const values: Partial<NewCustomer> = {};
   for (const [key, label] of REGISTRATION_FIELDS) {
     const v = text(body, key);

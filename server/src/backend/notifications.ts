@@ -7,7 +7,7 @@ import { signedIn } from './auth';
 import { notificationJson } from './records';
 import { IdParams, NotificationRecord } from './schemas';
 
-export const notificationMessages = {
+const notificationMessages = {
   notFound: 'Notification introuvable',
   deleted: 'Notification supprimée',
 };

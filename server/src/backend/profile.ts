@@ -8,7 +8,7 @@ import { userJson } from './records';
 import { UserRecord } from './schemas';
 import { cleanText, limits, validCoordinate, validEmail, validWebAddress } from './validate';
 
-export const profileMessages = {
+const profileMessages = {
   updated: 'Votre profil a été mis à jour',
   nothing: 'Aucune modification à enregistrer',
   emailInvalid: "L'adresse e-mail n'est pas valide",
@@ -49,7 +49,7 @@ type Changes = Partial<Record<EditableColumn, string | null>>;
  * field (the address search sends a field without value as its bare key); names and e-mail cannot
  * be cleared. Members other than the editable ones are ignored.
  */
-export function checkProfileChanges(body: Record<string, unknown>): Changes | { error: string } {
+function checkProfileChanges(body: Record<string, unknown>): Changes | { error: string } {
   const changes: Changes = {};
   for (const key of EDITABLE_COLUMNS) {
     const v = body[key];

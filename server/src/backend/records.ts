@@ -9,7 +9,7 @@ import type { RequestRow } from '../db/queries/requests';
 import { allServices, serviceById, type ServiceRow } from '../db/queries/services';
 import { absolute } from '../http';
 
-export function serviceJson(origin: string, s: ServiceRow, subServices?: unknown[]) {
+function serviceJson(origin: string, s: ServiceRow, subServices?: unknown[]) {
   const out: Record<string, unknown> = {
     id: s.id,
     name: s.name,
@@ -166,7 +166,7 @@ export function requestJson(db: Db, origins: Origins, r: RequestRow) {
   };
 }
 
-export function invoiceJson(origin: string, i: InvoiceRow) {
+function invoiceJson(origin: string, i: InvoiceRow) {
   return {
     id: i.id,
     service_request_id: i.service_request_id,

@@ -10,7 +10,7 @@ import { signedIn } from './auth';
 import { requestJson, serviceTree } from './records';
 import { IdParams, RequestRecord, ServiceTree } from './schemas';
 
-export const requestMessages = {
+const requestMessages = {
   created: 'Votre demande a été envoyée avec succès',
   slugMissing: 'Le service demandé est requis',
   slugUnknown: "Ce service n'existe pas",
@@ -29,7 +29,7 @@ export const requestMessages = {
  * answer to every repeat of it (a retry after a lost answer), and a different body under the same
  * key is refused.
  */
-export function createServiceRequest(
+function createServiceRequest(
   db: Db,
   customerId: number,
   body: Record<string, unknown>,

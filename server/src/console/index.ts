@@ -22,7 +22,7 @@ const COOKIE = 'tovarel_console';
 const PAGE_SIZE = 50;
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
-export const consoleTexts = {
+const consoleTexts = {
   wrongPassword: 'Mot de passe incorrect.',
   tooManyAttempts: 'Trop de tentatives de connexion depuis cette adresse. Réessayez dans 15 minutes.',
   signInFirst: 'Connectez-vous à la console pour agir sur les demandes.',

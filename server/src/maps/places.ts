@@ -1,7 +1,7 @@
 // Place search over the gazetteer, and the records the places and geocoding services answer with.
 import { COUNTRY, PLACES, type Place, type PlaceKind } from './gazetteer';
 
-export interface Substring {
+interface Substring {
   offset: number;
   length: number;
 }
@@ -53,7 +53,7 @@ function nameParts(place: Place): string[] {
   return place.kind === 'country' ? [COUNTRY.name] : [...lineage(place).map((p) => p.name), COUNTRY.name];
 }
 
-export function describe(place: Place): string {
+function describe(place: Place): string {
   return nameParts(place).join(', ');
 }
 
@@ -135,7 +135,7 @@ function matchTokens(text: string, tokens: string[]): Substring[] | null {
   return found.sort((a, b) => a.offset - b.offset);
 }
 
-export function tokensOf(input: string): string[] {
+function tokensOf(input: string): string[] {
   return fold(input).split(' ').filter(Boolean);
 }
 
@@ -278,7 +278,7 @@ export function toGeocodeResult(place: Place): GeocodeResult {
 
 const EARTH_KM = 6371.0088;
 
-export function distanceKm(a: LatLng, b: LatLng): number {
+function distanceKm(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;

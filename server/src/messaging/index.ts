@@ -51,7 +51,7 @@ import { Envelope, envelopeOf } from '../stack_schemas';
 import { Type, type Static } from 'typebox';
 import { pushMessageOf, pushToCustomer } from './notify';
 
-export const messagingMessages = {
+const messagingMessages = {
   deviceMissing: "L'identifiant de l'appareil est requis",
   deviceInvalid: "L'identifiant de l'appareil n'est pas valide",
   deviceSaved: 'Appareil enregistré',

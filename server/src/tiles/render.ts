@@ -6,7 +6,7 @@ import { GLYPHS, GLYPH_HEIGHT, GLYPH_WIDTH, letterable } from './font';
 import { BORDER, WATER, type Ring } from './geography';
 import { encodePng } from './png';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MAX_ZOOM = 18;
 const MAX_LAT = 85.0511287798;
 
@@ -42,11 +42,11 @@ const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
 
 // ---- Projection ---------------------------------------------------------------------------------
 
-export function worldX(lng: number, world: number): number {
+function worldX(lng: number, world: number): number {
   return ((lng + 180) / 360) * world;
 }
 
-export function worldY(lat: number, world: number): number {
+function worldY(lat: number, world: number): number {
   const phi = (Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180;
   return (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * world;
 }

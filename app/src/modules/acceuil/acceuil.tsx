@@ -117,7 +117,7 @@ function CatalogueContent({ c }: { c: AcceuilController }): ReactNode {
 }
 
 /** The read-only search field of the header; opens the search page. */
-export function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
+function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
   return (
     <button
       type="button"

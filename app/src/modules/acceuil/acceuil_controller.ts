@@ -16,7 +16,7 @@ import {
 } from './notification/notification_actions';
 
 /** Top-level services the catalogue never shows: 13 ids counted from 10. */
-export const excludedServiceIds: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 10 + i));
+const excludedServiceIds: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 10 + i));
 
 export function withoutExcluded(services: readonly Service[]): Service[] {
   return services.filter((s) => s.id === undefined || !excludedServiceIds.has(s.id));

@@ -3,7 +3,7 @@ import type { Service } from '../../entity/service';
 import { settings } from '../../config/settings';
 
 /** The built-in picture of a service without a logo: the first for odd ids, the second for even ones. */
-export function placeholderFor(service: Service): string {
+function placeholderFor(service: Service): string {
   const s = settings();
   return (service.id ?? 0) % 2 !== 0 ? s.placeholderImageUrl : s.placeholderImageUrl2;
 }

@@ -53,7 +53,7 @@ function useTranslated(text: string, queue: TranslationQueue | null, ask: boolea
  * One article. When first on screen it rises and fades in, each a little after the one before,
  * and its title and body are given to the translation service.
  */
-export function CguStep({ step, index }: { step: Step; index: number }): ReactNode {
+function CguStep({ step, index }: { step: Step; index: number }): ReactNode {
   const ref = useRef<HTMLElement>(null);
   const shown = useFirstShown(ref);
   const queue = use(TranslationContext);
@@ -91,7 +91,7 @@ function usePageTranslation(): TranslationQueue | null {
 }
 
 /** Lays a fixed band over the bottom of the list so the text fades out at the edge. */
-export function applyFadeEffect(list: ReactNode): ReactNode {
+function applyFadeEffect(list: ReactNode): ReactNode {
   return (
     <div className="cgu-fade-host">
       {list}

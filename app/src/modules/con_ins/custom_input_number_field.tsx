@@ -14,7 +14,7 @@ import {
 } from './phone_rules';
 import './con_ins.css';
 
-export interface EnteredNumber {
+interface EnteredNumber {
   /** The national part as the field keeps it: digits, and blanks where the customer typed them. */
   number: string;
   /** The selected country's dialling code, with its "+". */
@@ -143,7 +143,7 @@ function Flag({ country, className }: { country: Country; className: string }): 
 }
 
 /** The searchable country list, closed with the chosen country. */
-export function CountryPickerSheet({ selected }: { selected: CountryCode }): ReactNode {
+function CountryPickerSheet({ selected }: { selected: CountryCode }): ReactNode {
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchCountries(query), [query]);
   const searchId = useId();

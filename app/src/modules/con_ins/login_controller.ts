@@ -10,7 +10,7 @@ import { isPhoneNumber } from './phone_rules';
 import { phoneAuthText, toPhoneAuthError } from '../../platform/phone_verification/errors';
 import { signedInUser, signInText, valueOrTell } from '../feedback';
 
-export const VERIFY_TIMEOUT_MS = 20_000;
+const VERIFY_TIMEOUT_MS = 20_000;
 
 /**
  * Starts phone verification and returns at once; the outcome arrives through the callbacks. A

@@ -9,7 +9,7 @@ import { isPhoneNumber } from './phone_rules';
 import { ERROR_TOAST } from '../../utils/api/api_interceptors';
 import { phoneAuthText } from '../../platform/phone_verification/errors';
 
-export const COUNTDOWN_FROM = 20;
+const COUNTDOWN_FROM = 20;
 export const CODE_LENGTH = 6;
 
 /** "00:07" for 7: what the resend control reads while counting. */

@@ -54,7 +54,7 @@ function flagOf(code: string): string {
 let cachedCountries: Country[] | null = null;
 
 /** Every country the phone metadata knows, by French name. */
-export function countries(): Country[] {
+function countries(): Country[] {
   if (cachedCountries) return cachedCountries;
   const names = new Intl.DisplayNames(['fr'], { type: 'region' });
   cachedCountries = getCountries()

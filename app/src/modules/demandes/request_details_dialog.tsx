@@ -17,7 +17,7 @@ export interface RequestDetailsActions {
 }
 
 /** One detail: its label in bold, the value below, then a divider. Blank values are not shown. */
-export function RequestDetailsCard({ label, value }: { label: string; value: string | undefined }): ReactNode {
+function RequestDetailsCard({ label, value }: { label: string; value: string | undefined }): ReactNode {
   if (value === undefined || value.trim() === '') return null;
   return (
     <div className="dem-detail">
@@ -28,7 +28,7 @@ export function RequestDetailsCard({ label, value }: { label: string; value: str
   );
 }
 
-export function RequestDetailsCardBank({ request }: { request: RequestModel }): ReactNode {
+function RequestDetailsCardBank({ request }: { request: RequestModel }): ReactNode {
   const t = useTr();
   const banks = request.banks ?? [];
   if (banks.length === 0) return null;

@@ -174,7 +174,7 @@ function RequestPager({
 }
 
 /** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
-export function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
+function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
   const [content, scroller] = useContentScroller();
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await c.getRequest();
@@ -467,7 +467,7 @@ function RejectedMark({ text }: { text: string }): ReactNode {
 }
 
 /** Ten placeholder cards while the list loads. */
-export function LoadRequestService(): ReactNode {
+function LoadRequestService(): ReactNode {
   return (
     <div className="dem-load" aria-busy="true" data-testid="requests-loading">
       <LoadingStatus />

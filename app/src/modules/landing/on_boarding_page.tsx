@@ -6,7 +6,7 @@ import { CustomIndicator } from './custom_indicator';
 import { changeHasOnboardingInShared } from './change_has_onboarding_in_shared';
 import './on_boarding_page.css';
 
-export const slides: readonly OnBoardingSlide[] = [
+const slides: readonly OnBoardingSlide[] = [
   { first: 'CONFIEZ-NOUS', second: 'TOUTES VOS ENVIES', index: 0 },
   { first: 'NOUS FACILITONS VOTRE', second: 'VIE ET VOS ENVIES', index: 1 },
   { first: 'NOUS FACILITONS VOTRE', second: 'VIE ET VOS ENVIES', index: 2 },
@@ -14,7 +14,7 @@ export const slides: readonly OnBoardingSlide[] = [
 
 const SCROLL_MS = 250;
 
-export const easeInOutCubic = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+const easeInOutCubic = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** The slide a scroll position shows: the nearest page. */
 export function slideAt(scrollLeft: number, pageWidth: number, count: number): number {
@@ -22,7 +22,7 @@ export function slideAt(scrollLeft: number, pageWidth: number, count: number): n
   return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
 }
 
-export function finishOnboarding(): void {
+function finishOnboarding(): void {
   void changeHasOnboardingInShared();
   void nav.offAllNamed('/login-page');
 }

@@ -15,9 +15,9 @@ import { showToast } from '../../utils/toast';
 import { profileSaved, valueOrTell } from '../feedback';
 import { HomeController } from '../home/home_controller';
 
-export const NO_INTERNET_TOAST = 'Aucune connexion internet';
-export const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
-export const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
+const NO_INTERNET_TOAST = 'Aucune connexion internet';
+const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
+const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
 
 const unreachable = (f: Failure) => f.kind === 'offline' && f.cause === 'unknown';
 /** Suggestions: a lost connection, or a call the maps service did not answer as it should. */
@@ -25,7 +25,7 @@ export const suggestionText = (f: Failure) => (unreachable(f) ? NO_INTERNET_TOAS
 /** Geocoding tells only of a lost connection; no place found says nothing. */
 export const geocodeText = (f: Failure) => (unreachable(f) ? GEOCODE_CONNECTION_TOAST : '');
 
-export const DEFAULT_ADDRESS_NAME = 'Adresse choisis';
+const DEFAULT_ADDRESS_NAME = 'Adresse choisis';
 
 /** A random version-4 UUID in its 36-character form. */
 export function randomUuid(): string {

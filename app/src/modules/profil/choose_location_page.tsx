@@ -19,7 +19,7 @@ function closeKeyboard(): void {
 }
 
 /** The search box of the header: the keyboard comes up as soon as the page opens. */
-export function SearchTextFormField({ onChanged, value }: { onChanged: (text: string) => void; value: string }): ReactNode {
+function SearchTextFormField({ onChanged, value }: { onChanged: (text: string) => void; value: string }): ReactNode {
   const tr = useTr();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {

@@ -16,7 +16,7 @@ export const DEFAULT_CAMERA = {
 } as const;
 
 /** The address marker: the default red pin standing on the place. */
-export function userMarker(position: LatLng): MapMarker {
+function userMarker(position: LatLng): MapMarker {
   return {
     markerId: USER_MARKER_ID,
     position,

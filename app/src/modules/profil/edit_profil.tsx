@@ -16,7 +16,7 @@ import { ProfilPhoto } from './profil_photo';
 import './profil.css';
 
 /** The amber badge over the photo that says it can be changed. */
-export function CameraIcon(): ReactNode {
+function CameraIcon(): ReactNode {
   return (
     <span className="edit-profil-camera" aria-hidden="true">
       <IonIcon icon={camera} />

@@ -17,7 +17,7 @@ import './profil.css';
 const BankChooseView = lazyPage(() => import('./bank/bank_choose_view').then((m) => m.BankChooseView));
 const CGUPage = lazyPage(() => import('../con_ins/cgu_page').then((m) => m.CGUPage));
 
-export function openEditProfil(): void {
+function openEditProfil(): void {
   void nav.pushNamed('edit_profil');
 }
 
@@ -32,7 +32,7 @@ const entries: { title: TrKey; icon: string; action: (c: ProfilController) => vo
 ];
 
 /** The black band: photo and full name, following the customer record. */
-export function ProfilBand({ c, onPhoto }: { c: ProfilController; onPhoto: () => void }): ReactNode {
+function ProfilBand({ c, onPhoto }: { c: ProfilController; onPhoto: () => void }): ReactNode {
   useRx(c.home.user);
   const name = c.getFullNameUser;
   return (

@@ -6,7 +6,7 @@ import { DOWNLOADER_PORT_NAME } from './status';
 const DEFAULT_TIMEOUT_MS = 15000;
 
 /** The browser's own downloads folder; the page never sees its real path. */
-export const BROWSER_DOWNLOADS = 'Téléchargements';
+const BROWSER_DOWNLOADS = 'Téléchargements';
 
 /** Reads the body chunk by chunk, reporting progress; aborts when no byte came for `idleMs`. */
 async function readWithProgress(res: Response, abort: AbortController, idleMs: number, onProgress: (p: number | null) => void): Promise<Blob> {

@@ -13,7 +13,7 @@ import type { SecureKeyStorePort } from '../ports';
  * the call reject and the plug-in never wipes the store by itself; erasing an unreadable store is
  * StorageService's decision, so this adapter passes every failure through untouched.
  */
-export const keyStoreOptions = {
+const keyStoreOptions = {
   synchronize: false,
   keychainAccess: KeychainAccess.whenUnlockedThisDeviceOnly,
 } as const;

@@ -3,7 +3,7 @@ import type { MessagingPort, PushMessage } from '../ports';
 import { LAUNCH_PARAM, MESSAGE_OPENED, readPushMessage, SHOW_MESSAGE, trayTexts } from './sw_protocol';
 
 /** An open event stream; it reconnects by itself until closed. */
-export interface StreamLike {
+interface StreamLike {
   close(): void;
 }
 
@@ -245,7 +245,7 @@ async function showInTray(message: PushMessage): Promise<boolean> {
   return true;
 }
 
-export const browserLocalMessagingEnv: LocalMessagingEnv = {
+const browserLocalMessagingEnv: LocalMessagingEnv = {
   storage: browserStorage,
   messagingUrl() {
     try {

@@ -1,7 +1,7 @@
 // PDF rendering for the invoice preview. The library is large, so it is loaded on first use only;
 // its worker is a file of the build, addressed through the bundler.
 
-export interface PdfPage {
+interface PdfPage {
   /** Width and height in PDF points at scale 1. */
   readonly width: number;
   readonly height: number;

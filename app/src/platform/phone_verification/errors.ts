@@ -1,7 +1,7 @@
 import type { PhoneAuthError } from '../ports';
 
 /** "auth/invalid-verification-code" -> "invalid-verification-code"; bare codes stay as they are. */
-export function bareCode(code: string): string {
+function bareCode(code: string): string {
   return code.startsWith('auth/') ? code.slice(5) : code;
 }
 

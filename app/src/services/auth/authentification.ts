@@ -13,7 +13,7 @@ import { failed, failureOf, ok, type Outcome, refusal } from '../../utils/api/ou
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 /** The headers a sign-in proves the phone number with (the client credentials are public). */
-export const PROOF_HEADERS = { firebase: 'X-Firebase-Id-Token', customer: 'X-Customer-Token' } as const;
+const PROOF_HEADERS = { firebase: 'X-Firebase-Id-Token', customer: 'X-Customer-Token' } as const;
 
 /**
  * After an SMS code, the Firebase ID token of the verified phone; otherwise (the start-up

@@ -9,13 +9,13 @@ export class PositionFailure extends Error {
   }
 }
 
-export const positionFailureTexts = {
+const positionFailureTexts = {
   disabled: 'Location services are disabled.',
   deniedOnRequest: 'Location permissions are denied',
   deniedForever: 'Location permissions are permanently denied, we cannot request permissions.',
 } as const;
 
-export class GeolocatorService {
+class GeolocatorService {
   /**
    * The current device position; undefined when it could not be had for a reason the customer
    * needs no message for. Rejects with a `PositionFailure` otherwise.

@@ -74,7 +74,7 @@ export interface Interceptor {
 
 // --- headers ---------------------------------------------------------------
 
-export function findHeader(headers: Record<string, string>, name: string): string | undefined {
+function findHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
   for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
   return undefined;

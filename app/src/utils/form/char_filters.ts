@@ -7,7 +7,7 @@ const TEXT_CHAR = /[a-zA-Z \u00E1-\u00FA\u00C1-\u00DA0-9]/u;
 const AMOUNT_CHAR = /[. 0-9]/u;
 const DIGIT_CHAR = /[0-9]/u;
 
-export type InputKeyboard = 'text' | 'decimal' | 'tel';
+type InputKeyboard = 'text' | 'decimal' | 'tel';
 
 export interface TypedFieldRule {
   accepts: RegExp;

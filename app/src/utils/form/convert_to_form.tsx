@@ -37,7 +37,7 @@ function Row({ field, values, radio }: { field: FieldDefinition; values: ValueMa
 }
 
 /** The control for one field, chosen by its kind. */
-export function row(
+function row(
   options: readonly FieldChoice[] | undefined,
   type: string,
   id: string,

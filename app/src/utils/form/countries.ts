@@ -35,7 +35,7 @@ function displayNames(language: string): Intl.DisplayNames | null {
 }
 
 /** Case- and accent-blind comparison form, for searching. */
-export function foldForSearch(text: string): string {
+function foldForSearch(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

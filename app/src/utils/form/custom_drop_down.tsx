@@ -6,7 +6,7 @@ import { writeValue, type FormValue, type ValueMap } from './char_filters';
 import { unfocus } from './interface_language';
 import './form.css';
 
-export interface Choice {
+interface Choice {
   readonly text: string;
   readonly value: FormValue;
 }

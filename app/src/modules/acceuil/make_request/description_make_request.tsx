@@ -5,7 +5,7 @@ import { useTr } from '../../../utils/my_translation';
 import './make_request.css';
 
 /** A tel: address for a number written for people ("+225 07 00 00 00 01"). */
-export function telLink(number: string): string {
+function telLink(number: string): string {
   return `tel:${number.replace(/[^\d+]/g, '')}`;
 }
 
@@ -16,7 +16,7 @@ function open(url: string): void {
 }
 
 /** One centred contact line; only the value is tappable. */
-export function contactRow(label: string, value: string, onTap: () => void): ReactNode {
+function contactRow(label: string, value: string, onTap: () => void): ReactNode {
   return (
     <p className="contact-row">
       <span className="contact-label">{label}</span>

@@ -9,10 +9,10 @@ import { HomeController } from '../../home/home_controller';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
 
 /** The home shell's requests tab. */
-export const REQUESTS_TAB = 1;
+const REQUESTS_TAB = 1;
 /** Sub-tabs of the requests screen. */
-export const PROGRESS_SUB_TAB = 1;
-export const TERMINED_SUB_TAB = 2;
+const PROGRESS_SUB_TAB = 1;
+const TERMINED_SUB_TAB = 2;
 
 /** The notification a push message carries, or undefined (logged) when it has none that reads. */
 export function getNotificationModel(message: PushMessage): NotificationModel | undefined {
@@ -25,7 +25,7 @@ export function getNotificationModel(message: PushMessage): NotificationModel | 
 }
 
 /** The requests sub-tab that shows the request a notification is about. */
-export function subTabFor(type: TypeNotification): number {
+function subTabFor(type: TypeNotification): number {
   return type === TypeNotification.completeServiceRequest || type === TypeNotification.rejectServiceRequest
     ? TERMINED_SUB_TAB
     : PROGRESS_SUB_TAB;

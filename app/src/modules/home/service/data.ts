@@ -291,7 +291,7 @@ export const slugForms: Readonly<Record<string, FormName>> = Object.freeze({
 let definitions: ReturnType<typeof buildDefinitions> | undefined;
 
 /** The named definitions, all built at the first call and shared afterwards. */
-export function formDefinitions(): ReturnType<typeof buildDefinitions> {
+function formDefinitions(): ReturnType<typeof buildDefinitions> {
   return (definitions ??= buildDefinitions());
 }
 
