@@ -2,7 +2,7 @@
 import { nav, type NavEntry } from '../state/navigation';
 import { paths, type Target } from '../state/addresses';
 import type { Slot } from '../state/history_sync';
-import { Get } from '../state/registry';
+import { controllers } from '../state/registry';
 import { lazyPage } from '../state/lazy_page';
 import type { Service } from '../entity/service';
 import type { RequestModel } from '../entity/request_entity/request_model';
@@ -38,14 +38,14 @@ function waitFor<T>(read: () => T | undefined, ms = WAIT_MS): Promise<T | undefi
  */
 export function homeSteps(entry: NavEntry, onChange: () => void): Slot[] | null {
   if (entry.name !== 'home') return [];
-  const home = Get.maybeFind(HomeController);
+  const home = controllers.maybeFind(HomeController);
   if (!home) return null;
   watch(home, onChange);
   const tab = home.selectedIndex.value;
   if (tab === 0) return [];
   const pop = () => home.switchIndex(0);
   if (tab === 2) return [{ key: `${entry.id}#tab`, path: paths.of('profile'), own: true, pop }];
-  const requests = Get.maybeFind(ServiceRequestController);
+  const requests = controllers.maybeFind(ServiceRequestController);
   if (requests) watch(requests, onChange);
   return [{ key: `${entry.id}#tab`, path: paths.requests(requests?.selectedTab.value ?? 0), own: true, pop }];
 }
@@ -65,11 +65,11 @@ function homeEntry(): NavEntry | undefined {
 }
 
 async function tab(index: number, sub?: number): Promise<boolean> {
-  const home = await waitFor(() => Get.maybeFind(HomeController));
+  const home = await waitFor(() => controllers.maybeFind(HomeController));
   if (!home) return false;
   home.switchIndex(index);
   if (sub === undefined) return true;
-  const requests = await waitFor(() => Get.maybeFind(ServiceRequestController));
+  const requests = await waitFor(() => controllers.maybeFind(ServiceRequestController));
   requests?.switchTab(sub);
   return requests !== undefined;
 }
@@ -80,14 +80,14 @@ function subTabOf(r: RequestModel): number {
 }
 
 async function request(id: number): Promise<{ c: ServiceRequestController; r: RequestModel } | undefined> {
-  const c = await waitFor(() => Get.maybeFind(ServiceRequestController));
+  const c = await waitFor(() => controllers.maybeFind(ServiceRequestController));
   if (!c) return undefined;
   const r = await waitFor(() => (c.loading.value ? undefined : (c.requests.value?.find((x) => x.id === id) ?? null)));
   return r ? { c, r } : undefined;
 }
 
 async function service(slug: string): Promise<Service | undefined> {
-  const c = await waitFor(() => Get.maybeFind(AcceuilController));
+  const c = await waitFor(() => controllers.maybeFind(AcceuilController));
   if (!c) return undefined;
   const list = await waitFor(() => (c.loading.value || (c.services.value?.length ?? 0) === 0 ? undefined : c.services.value));
   return list?.find((s) => s.slug === slug);

@@ -9,7 +9,7 @@ import './theme.css';
 import '../components/focus.css';
 import { Navigator } from '../state/navigator';
 import { nav } from '../state/navigation';
-import { Get } from '../state/registry';
+import { controllers } from '../state/registry';
 import { wireApp } from './wiring';
 import { platform } from '../platform';
 import { deviceLocale } from '../platform/app/device_locale';
@@ -37,7 +37,7 @@ defineIonApp();
 
 /** Everything MyApp sets up once; split out so tests can build the frame without rendering. */
 function configureApp(): void {
-  if (!Get.isRegistered(InitController)) {
+  if (!controllers.isRegistered(InitController)) {
     // Screen readers pick the voice from the page's language.
     appLocale.subscribe((l) => {
       if (l) document.documentElement.lang = l.languageCode;
@@ -45,7 +45,7 @@ function configureApp(): void {
     // Texts follow the device until the stored language has been read.
     const device = deviceLocale();
     setAppLocale(device.languageCode, device.countryCode);
-    Get.put(new InitController());
+    controllers.put(new InitController());
   }
   nav.setRoutes(routeTable);
   wireApp();

@@ -7,7 +7,7 @@ import { ApiFailure, type ApiResponse } from '../utils/api/http_client';
 import { failed, failureOf, ok, type Outcome, refusal } from '../utils/api/outcome';
 import { banner, debugLog } from '../utils/log';
 import { StorageService } from '../utils/storage_service';
-import type { ValueMap } from '../utils/form/char_filters';
+import type { ValueMap } from '../utils/form/value_map';
 
 export class ServicesApi {
   static get apiProvider(): ApiProvider {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Rx } from './rx';
-import { Get } from './registry';
+import { controllers } from './registry';
 import type { RouteArgs, RouteName, RouteProps } from './route_names';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -202,7 +202,7 @@ export class NavigationService {
 
   /** Test helper: drop everything at once. */
   resetForTests(): void {
-    for (const e of this.entries.value) Get.deleteOwnedBy(e.id);
+    for (const e of this.entries.value) controllers.deleteOwnedBy(e.id);
     this.entries.set([]);
   }
 
@@ -253,7 +253,7 @@ export class NavigationService {
       e.leaving = true;
       if (e.kind === 'page') e.leaveMode = e !== onScreen ? 'hidden' : replaced ? 'under' : 'pop';
       // Controllers go at once, so a page opened in the same step gets fresh ones.
-      Get.deleteOwnedBy(e.id);
+      controllers.deleteOwnedBy(e.id);
       e.resolve(result);
     }
     this.entries.refresh();

@@ -1,7 +1,7 @@
 import { use, useContext, useEffect, useState } from 'react';
 import { NavEntryContext } from './nav_context';
 import { nav } from './navigation';
-import { Get, type Controller, type ControllerType } from './registry';
+import { controllers, type Controller, type ControllerType } from './registry';
 
 /** What a page's controller knows of its page: its stack entry, and how to close it. */
 export interface PageRef {
@@ -35,16 +35,16 @@ const NEVER: Promise<never> = new Promise(() => {});
 export function usePageController<T extends Controller>(type: ControllerType<T>, create: (page: PageRef) => T): T {
   const scope = useContext(NavEntryContext);
   const [mine] = useState<T | null>(() => {
-    const registered = Get.maybeFind(type);
+    const registered = controllers.maybeFind(type);
     if (registered) return registered;
     if (scope && (scope.leaving || !nav.isLive(scope.id))) return null;
     const lifetime = scope ? { owner: scope.id } : 'app';
-    return Get.put(create(pageRef(scope?.id ?? null)), { lifetime, as: type });
+    return controllers.put(create(pageRef(scope?.id ?? null)), { lifetime, as: type });
   });
   // Outside the navigator (tests, permanent pages) the component's unmount disposes it instead.
   useEffect(() => {
     if (scope || !mine) return;
-    return () => Get.deleteIfCurrent(type, mine);
+    return () => controllers.deleteIfCurrent(type, mine);
   }, [scope, type, mine]);
   if (mine === null) return use(NEVER);
   return mine;

@@ -86,4 +86,4 @@ class ControllerRegistry {
   }
 }
 
-export const Get = new ControllerRegistry();
+export const controllers = new ControllerRegistry();

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { StorageService } from '../utils/storage_service';
 import { debugLog } from '../utils/log';
 import { nav } from './navigation';
-import { Get } from './registry';
+import { controllers } from './registry';
 import type { User } from '../entity/user';
 
 /** What a successful login or registration hands over. */
@@ -59,7 +59,7 @@ export const session = {
    * A login refused at start comes here.
    */
   showSignIn(): void {
-    Get.deleteSession();
+    controllers.deleteSession();
     void nav.offAllNamed('/login-page');
   },
 
@@ -78,7 +78,7 @@ export const session = {
 
 async function run(): Promise<void> {
   StorageService.removeAll().catch((e) => console.error('clearing the sign-in values failed', e));
-  Get.deleteSession();
+  controllers.deleteSession();
   try {
     await platform().messaging.deleteToken();
   } catch (e) {

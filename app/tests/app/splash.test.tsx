@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../utils/memory_platform
 import { decideFirstPage, readSplashState } from '../../src/app/splash_decision';
 import { openFirstPage, resetSplashForTests, runSplashDecision, SplashScreen, type SplashDeps } from '../../src/app/splash_screen';
 import { nav } from '../../src/state/navigation';
-import { Get } from '../../src/state/registry';
+import { controllers } from '../../src/state/registry';
 import { testRoutes } from '../support/routes';
 
 describe('first page after the splash', () => {
@@ -57,7 +57,7 @@ describe('splash timer', () => {
   beforeEach(() => {
     p = installTestPlatform();
     nav.resetForTests();
-    Get.reset();
+    controllers.reset();
     resetSplashForTests();
     nav.setRoutes(testRoutes({ firstScreen: () => <div>onboarding</div> }));
   });

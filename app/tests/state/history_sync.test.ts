@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../src/state/navigation';
 import { HistorySync, type HistoryLike, type Slot } from '../../src/state/history_sync';
-import { Get } from '../../src/state/registry';
+import { controllers } from '../../src/state/registry';
 
 /** A browser's session history: entries, the current one, and traversals that land a moment later. */
 class FakeHistory implements HistoryLike {
@@ -77,7 +77,7 @@ function setUp(opts: { history?: FakeHistory; tabs?: { tab: number } } = {}) {
 const settle = () => vi.advanceTimersByTimeAsync(20);
 
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService, LEAVE_MS } from '../../src/state/navigation';
-import { Get } from '../../src/state/registry';
+import { controllers } from '../../src/state/registry';
 import { testRoutes } from '../support/routes';
 
 class PageController {
@@ -11,7 +11,7 @@ class PageController {
 }
 
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   vi.useRealTimers();
 });
 
@@ -35,11 +35,11 @@ describe('navigation stack', () => {
     const nav = new NavigationService();
     nav.push('a');
     const owner = nav.top!.id;
-    const c = Get.put(new PageController(), { lifetime: { owner } });
+    const c = controllers.put(new PageController(), { lifetime: { owner } });
     nav.offAll('login', { name: '/login-page' });
     expect(nav.describe()).toEqual(['/login-page']);
     expect(c.closed).toBe(1);
-    expect(Get.isRegistered(PageController)).toBe(false);
+    expect(controllers.isRegistered(PageController)).toBe(false);
     // The leaving page stays rendered only for its animation.
     expect(nav.entries.value).toHaveLength(2);
     vi.advanceTimersByTime(LEAVE_MS);

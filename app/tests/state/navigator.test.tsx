@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav, LEAVE_MS } from '../../src/state/navigation';
 import { Navigator, setErrorView } from '../../src/state/navigator';
-import { Get } from '../../src/state/registry';
+import { controllers } from '../../src/state/registry';
 import { usePageController } from '../../src/state/page';
 import { lazyPage } from '../../src/state/lazy_page';
 import { Rx, useRx } from '../../src/state/rx';
@@ -29,7 +29,7 @@ function Count({ rx }: { rx: Rx<number> }) {
 afterEach(() => {
   cleanup();
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   vi.useRealTimers();
 });
 
@@ -39,7 +39,7 @@ describe('Navigator', () => {
     render(<Navigator />);
     act(() => void nav.push(<span>home</span>));
     act(() => void nav.push(<CounterPage />));
-    const c = Get.find(CounterController);
+    const c = controllers.find(CounterController);
     act(() => c.count.set(3));
     expect(screen.getByTestId('count').textContent).toBe('3');
     act(() => nav.back());
@@ -51,7 +51,7 @@ describe('Navigator', () => {
   it('re-renders the reader of a value, and in-place updates count as changes', () => {
     render(<Navigator />);
     act(() => void nav.push(<CounterPage />));
-    const c = Get.find(CounterController);
+    const c = controllers.find(CounterController);
     const before = renders;
     act(() => c.count.set(1));
     act(() => c.count.set(1));
@@ -104,7 +104,7 @@ describe('Navigator', () => {
       await code;
     });
     expect(started).toBe(0);
-    expect(Get.isRegistered(SlowController)).toBe(false);
+    expect(controllers.isRegistered(SlowController)).toBe(false);
     expect(nav.describe()).toEqual(['/login-page']);
   });
 

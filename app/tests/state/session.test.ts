@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../src/state/navigation';
-import { Get } from '../../src/state/registry';
+import { controllers } from '../../src/state/registry';
 import { session } from '../../src/state/session';
 import { installTestPlatform, type TestPlatform } from '../utils/memory_platform';
 
@@ -14,7 +14,7 @@ class Language extends SignedInData {}
 
 let p: TestPlatform;
 beforeEach(() => {
-  Get.reset();
+  controllers.reset();
   p = installTestPlatform({ token: 'tok', phoneNumber: '0700000001', dialCode: '225', langue: 'en' });
 });
 
@@ -23,13 +23,13 @@ describe('leaving a session', () => {
     ['signing out', () => session.signOut()],
     ['a login refused at start', async () => session.showSignIn()],
   ])('%s disposes the signed-in controllers and keeps the app-wide ones', async (_, leave) => {
-    const signedIn = Get.put(new SignedInData(), { lifetime: 'session' });
-    const language = Get.put(new Language(), { lifetime: 'app' });
+    const signedIn = controllers.put(new SignedInData(), { lifetime: 'session' });
+    const language = controllers.put(new Language(), { lifetime: 'app' });
     await leave();
     expect(signedIn.closed).toBe(true);
-    expect(Get.isRegistered(SignedInData)).toBe(false);
+    expect(controllers.isRegistered(SignedInData)).toBe(false);
     expect(language.closed).toBe(false);
-    expect(Get.find(Language)).toBe(language);
+    expect(controllers.find(Language)).toBe(language);
     await expect.poll(() => nav.describe()).toEqual(['/login-page']);
   });
 

@@ -1,5 +1,5 @@
 import { Rx } from '../../state/rx';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import type { Service } from '../../entity/service';
 import { takeCatalogue } from './catalogue_prefetch';
 import type { NotificationModel } from '../../entity/notification_model';
@@ -37,7 +37,7 @@ export class AcceuilController implements Controller {
 
   constructor() {
     // The customer's requests outlive the catalogue's page only until sign-out.
-    this.requests = Get.put(new ServiceRequestController(), { as: ServiceRequestController, lifetime: 'session' });
+    this.requests = controllers.put(new ServiceRequestController(), { as: ServiceRequestController, lifetime: 'session' });
   }
 
   async onInit(): Promise<void> {
@@ -126,6 +126,6 @@ export class AcceuilController implements Controller {
     this.closed = true;
     this.disposeAllStreamSubscription();
     // The requests belong to this signed-in session: the next one starts empty.
-    Get.deleteIfCurrent(ServiceRequestController, this.requests);
+    controllers.deleteIfCurrent(ServiceRequestController, this.requests);
   }
 }

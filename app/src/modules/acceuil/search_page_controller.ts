@@ -1,5 +1,5 @@
 import { Rx } from '../../state/rx';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import type { Service } from '../../entity/service';
 import { AcceuilController } from './acceuil_controller';
 
@@ -36,7 +36,7 @@ export class SearchPageController implements Controller {
   private unlisten?: () => void;
 
   constructor(catalogue?: AcceuilController) {
-    this.catalogue = catalogue ?? Get.maybeFind(AcceuilController);
+    this.catalogue = catalogue ?? controllers.maybeFind(AcceuilController);
   }
 
   onInit(): void {

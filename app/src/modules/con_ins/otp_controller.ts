@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { Rx } from '../../state/rx';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import { showToast } from '../../utils/toast';
 import { debugLog } from '../../utils/log';
 import { CustomDialog } from '../../utils/dialogs';
@@ -40,7 +40,7 @@ export class OtpController implements Controller {
   readonly signIn: SmsCodeFlow;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(signIn: SmsCodeFlow = Get.find(LoginController)) {
+  constructor(signIn: SmsCodeFlow = controllers.find(LoginController)) {
     this.signIn = signIn;
   }
 

@@ -4,7 +4,7 @@ import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from 
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
-import { Get } from '../../state/registry';
+import { controllers } from '../../state/registry';
 import { Rx, useRx } from '../../state/rx';
 import type { Service } from '../../entity/service';
 import { useTr } from '../../utils/my_translation';
@@ -22,7 +22,7 @@ import './demandes.css';
 
 function useRequestsController(): ServiceRequestController {
   // Registered by the catalogue's controller; found again on every build.
-  return Get.maybeFind(ServiceRequestController) ?? Get.put(new ServiceRequestController(), { lifetime: 'session' });
+  return controllers.maybeFind(ServiceRequestController) ?? controllers.put(new ServiceRequestController(), { lifetime: 'session' });
 }
 
 /** The requests tab of the home shell: three swipeable sub-tabs by state. */
@@ -317,7 +317,7 @@ const RequestRow = memo(function RequestRow({ c, request, height }: { c: Service
     <CustomListTileRequestService
       request={request}
       height={height}
-      onDetails={() => c.showDetailRequest(request, Get.maybeFind(AcceuilController)?.services.value)}
+      onDetails={() => c.showDetailRequest(request, controllers.maybeFind(AcceuilController)?.services.value)}
       onDelete={() => void c.deleteRequest(request.id)}
       onPreview={request.status === RequestStatus.termined ? () => c.showPreview(request) : undefined}
     />
@@ -341,7 +341,7 @@ export function CustomListTileRequestService({
   onDelete: () => void;
   onPreview?: () => void;
 }): ReactNode {
-  const title = requestTitle(request, useRx(Get.maybeFind(AcceuilController)?.services ?? NO_CATALOGUE));
+  const title = requestTitle(request, useRx(controllers.maybeFind(AcceuilController)?.services ?? NO_CATALOGUE));
   const logo = request.service?.logo;
   return (
     <div className="dem-card" style={height ? { height } : undefined}>

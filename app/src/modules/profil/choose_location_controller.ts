@@ -6,7 +6,7 @@ import { decimalText, PlaceApi } from '../../services/place_api';
 import { determinePosition, PositionFailure } from '../../services/geolocation/geolocator_service';
 import { UserInfoApi } from '../../services/user_info_api';
 import type { PageRef } from '../../state/page';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import { Rx } from '../../state/rx';
 import { ERROR_TOAST, type Failure, type Outcome } from '../../utils/api/outcome';
 import { CustomDialog } from '../../utils/dialogs';
@@ -73,7 +73,7 @@ export class ChooseLocationController implements Controller {
     deps: Partial<ChooseLocationDeps> = {},
   ) {
     this.deps = { ...defaultDeps, ...deps };
-    this.home = Get.maybeFind(HomeController);
+    this.home = controllers.maybeFind(HomeController);
   }
 
   generateSessionToken(): void {

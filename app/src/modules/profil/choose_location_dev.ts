@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import { overridePorts, platform, type GeolocationPort } from '../../platform';
 import { GeolocationError, type GeolocationFailure } from '../../platform/geolocation/errors';
 import { HomeController } from '../home/home_controller';
-import { Get } from '../../state/registry';
+import { controllers } from '../../state/registry';
 
 declare global {
   interface Window {
@@ -37,7 +37,7 @@ export function exposeLocationDevHooks(): () => void {
       overridePorts({ geolocation: { currentPosition: () => Promise.reject(new GeolocationError(failure)) } });
     },
     forgetHomePosition() {
-      const home = Get.maybeFind(HomeController);
+      const home = controllers.maybeFind(HomeController);
       if (home) home.position = undefined;
     },
   };

@@ -1,6 +1,6 @@
 import type { ResultLocation } from '../../entity/location_api_model/result_location';
 import { latLng, type LatLng, type MapController, type MapMarker } from '../../platform/map';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import { Rx } from '../../state/rx';
 import { debugLog } from '../../utils/log';
 import { HomeController } from '../home/home_controller';
@@ -45,7 +45,7 @@ export class EditAdressController implements Controller {
     /** Opens the address search and resolves with what it closed with. */
     private readonly openSearch: () => Promise<ResultLocation | undefined>,
   ) {
-    this.home = Get.maybeFind(HomeController);
+    this.home = controllers.maybeFind(HomeController);
   }
 
   onInit(): void {

@@ -5,7 +5,7 @@ import { BackTitleBar } from '../../components/back_title_bar';
 import { CustomButton } from '../../components/custom_button';
 import { CustomTextFormField } from '../../components/custom_text_form_field';
 import { usePageController } from '../../state/page';
-import { Get } from '../../state/registry';
+import { controllers } from '../../state/registry';
 import { useRx } from '../../state/rx';
 import { useTr } from '../../utils/my_translation';
 import { showToast } from '../../utils/toast';
@@ -60,7 +60,7 @@ function Field({ c, k, hint }: { c: EditProfilController; k: 'first_name' | 'las
 export function EditProfil(): ReactNode {
   const tr = useTr();
   const c = usePageController(EditProfilController, () => {
-    const profil = Get.maybeFind(ProfilController) ?? new ProfilController(Get.find(HomeController));
+    const profil = controllers.maybeFind(ProfilController) ?? new ProfilController(controllers.find(HomeController));
     return new EditProfilController(profil);
   });
   const phone = useRx(c.phone);

@@ -4,7 +4,7 @@ import { TitleWidgetAppBar } from '../../components/title_widget_app_bar';
 import { lazyPage } from '../../state/lazy_page';
 import { nav } from '../../state/navigation';
 import { usePageController } from '../../state/page';
-import { Get } from '../../state/registry';
+import { controllers } from '../../state/registry';
 import { useRx } from '../../state/rx';
 import { useTr, type TrKey } from '../../utils/my_translation';
 import { HomeController } from '../home/home_controller';
@@ -50,7 +50,7 @@ function ProfilBand({ c, onPhoto }: { c: ProfilController; onPhoto: () => void }
 /** The profile tab: the customer's band and the seven entries. */
 export function Profil(): ReactNode {
   const tr = useTr();
-  const c = usePageController(ProfilController, () => new ProfilController(Get.find(HomeController)));
+  const c = usePageController(ProfilController, () => new ProfilController(controllers.find(HomeController)));
   const user = useRx(c.home.user);
   return (
     <div className="profil-page" data-page="profil" data-testid="profil">

@@ -1,7 +1,7 @@
 import { InitController } from '../../app/init_controller';
 import type { User } from '../../entity/user';
 import { Authentification } from '../../services/auth/authentification';
-import { Get, type Controller } from '../../state/registry';
+import { controllers, type Controller } from '../../state/registry';
 import { CustomDialog } from '../../utils/dialogs';
 import type { HomeController } from '../home/home_controller';
 import { askConfirmation, showLanguageChoice } from './profil_dialogs';
@@ -76,7 +76,7 @@ export class ProfilController implements Controller {
 
   /** The language choice: a pick applies at once and is stored; there is nothing to cancel. */
   chooseLanguage(): void {
-    const init = Get.find(InitController);
+    const init = controllers.find(InitController);
     showLanguageChoice(init.language, (code) => init.changeLanguage(code));
   }
 }

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
 import { debugLog } from '../log';
-import { writeValue, type ValueMap } from './char_filters';
+import { writeValue, type ValueMap } from './value_map';
 import type { DataField, FieldChoice, FieldDefinition } from '../../modules/home/service/data';
-import { CustomDate } from './custom_date';
-import { CustomDropDown } from './custom_drop_down';
-import { CustomShowCountryPicker } from './custom_show_country_picker';
-import { TypedField } from './typed_field';
-import './form.css';
+import { CustomDate } from '../../components/form/custom_date';
+import { CustomDropDown } from '../../components/form/custom_drop_down';
+import { CustomShowCountryPicker } from '../../components/form/custom_show_country_picker';
+import { TypedField } from '../../components/form/typed_field';
+import '../../components/form/form.css';
 
 interface RadioState {
   selected: number;

@@ -1,11 +1,11 @@
 import { InitController } from '../../app/init_controller';
-import { Get } from '../../state/registry';
+import { controllers } from '../../state/registry';
 import { useRx } from '../../state/rx';
 import { appLocale } from '../my_translation';
 
 /** The interface language code ("fr" or "en"): the app-wide choice, else the applied locale, else French. */
 export function interfaceLanguage(): string {
-  return Get.maybeFind(InitController)?.language.value || appLocale.value?.languageCode || 'fr';
+  return controllers.maybeFind(InitController)?.language.value || appLocale.value?.languageCode || 'fr';
 }
 
 /** Same, re-rendering the caller when the language changes. */

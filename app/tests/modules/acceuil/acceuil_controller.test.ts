@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
 import { Service } from '../../../src/entity/service';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { AcceuilController, withoutExcluded } from '../../../src/modules/acceuil/acceuil_controller';
 import { ServiceRequestController } from '../../../src/modules/demandes/service_request_controller';
 import { fileStack } from '../../support/file_stack';
@@ -32,16 +32,16 @@ describe('the catalogue controller against the stack', () => {
   beforeEach(() => {
     p = installTestPlatform({ token });
     // The requests list fetches (and may toast or sign out) on its own; these tests are about the catalogue.
-    Get.put(new ServiceRequestController({ getRequest: async () => [], deleteRequest: async () => false }));
+    controllers.put(new ServiceRequestController({ getRequest: async () => [], deleteRequest: async () => false }));
   });
-  afterEach(() => Get.reset());
+  afterEach(() => controllers.reset());
 
   it('registers the requests controller when it is created and drops it on close', () => {
-    const c = Get.put(new AcceuilController());
-    expect(Get.find(ServiceRequestController)).toBeInstanceOf(ServiceRequestController);
-    Get.delete(AcceuilController);
+    const c = controllers.put(new AcceuilController());
+    expect(controllers.find(ServiceRequestController)).toBeInstanceOf(ServiceRequestController);
+    controllers.delete(AcceuilController);
     expect(c.subscriptions).toEqual([]);
-    expect(Get.isRegistered(ServiceRequestController)).toBe(false);
+    expect(controllers.isRegistered(ServiceRequestController)).toBe(false);
   });
 
   it('loads the served catalogue in order, without the top-level ids 10 to 22', async () => {

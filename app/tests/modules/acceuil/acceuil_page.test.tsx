@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../../../src/config/settings';
 import { NotificationModel } from '../../../src/entity/notification_model';
 import { Service } from '../../../src/entity/service';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { Accueil } from '../../../src/modules/acceuil/acceuil';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { installTestPlatform } from '../../utils/memory_platform';
@@ -31,10 +31,10 @@ beforeEach(() => {
     placeholderImageUrl2: 'http://img/even.png',
   } as never);
   installTestPlatform();
-  c = Get.put(new Driven(), { as: AcceuilController });
+  c = controllers.put(new Driven(), { as: AcceuilController });
   render(<Accueil />);
 });
-afterEach(() => Get.reset());
+afterEach(() => controllers.reset());
 
 describe('catalogue page', () => {
   it('shows nothing in the bell slot while notifications load, then the bell, then its dot', () => {

@@ -3,7 +3,7 @@ import { setSettings } from '../../../src/config/settings';
 import { User } from '../../../src/entity/user';
 import { NotificationModel, TypeNotification } from '../../../src/entity/notification_model';
 import { overridePorts, type MessagingPort, type PushMessage } from '../../../src/platform';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { Authentification } from '../../../src/services/auth/authentification';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { NotificationController } from '../../../src/modules/acceuil/notification/notification_controller';
@@ -61,15 +61,15 @@ beforeEach(async () => {
   installTestPlatform();
   m = new DrivenMessaging();
   overridePorts({ messaging: m });
-  home = Get.put(new HomeController(new User({ id: 1 })));
-  c = Get.put(new Unstarted(), { as: AcceuilController, lifetime: 'session' });
-  requests = Get.find(ServiceRequestController);
+  home = controllers.put(new HomeController(new User({ id: 1 })));
+  c = controllers.put(new Unstarted(), { as: AcceuilController, lifetime: 'session' });
+  requests = controllers.find(ServiceRequestController);
   refetches = 0;
   vi.spyOn(requests, 'getRequest').mockImplementation(async () => void refetches++);
   await c.initNotification();
 });
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
 });
 
@@ -139,13 +139,13 @@ describe('opened messages', () => {
 
 describe('set-up', () => {
   it('the launch message opens its tab without joining the list', async () => {
-    Get.reset();
+    controllers.reset();
     m = new DrivenMessaging();
     overridePorts({ messaging: m });
     m.initial = ofKind(30, 'confirm_service_request');
-    home = Get.put(new HomeController(new User({ id: 1 })));
-    c = Get.put(new Unstarted(), { as: AcceuilController });
-    requests = Get.find(ServiceRequestController);
+    home = controllers.put(new HomeController(new User({ id: 1 })));
+    c = controllers.put(new Unstarted(), { as: AcceuilController });
+    requests = controllers.find(ServiceRequestController);
     vi.spyOn(requests, 'getRequest').mockImplementation(async () => void refetches++);
     await c.initNotification();
     await vi.waitFor(() => expect(state()).toEqual({ tab: 1, subTab: 1, refetches: 1 }));
@@ -169,7 +169,7 @@ describe('set-up', () => {
 
   it('closing the controller cancels all three listeners, also when it closes during the set-up', async () => {
     expect(m.listeners()).toBe(3);
-    Get.delete(AcceuilController);
+    controllers.delete(AcceuilController);
     expect(m.listeners()).toBe(0);
 
     let answer!: (v: string) => void;
@@ -184,7 +184,7 @@ describe('set-up', () => {
 
   it('registers a background handler that finds nothing to open where no shell runs', async () => {
     expect(m.background).toBe(_firebaseMessagingBackgroundHandler);
-    Get.delete(HomeController);
+    controllers.delete(HomeController);
     await m.background!(ofKind(40, 'reject_service_request'));
     expect(requests.selectedTab.value).toBe(0);
   });

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../../../src/config/settings';
 import { NotificationModel } from '../../../src/entity/notification_model';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import { NotificationPage } from '../../../src/modules/acceuil/notification/notification_page';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
@@ -20,11 +20,11 @@ beforeEach(() => {
   setSettings({ backendBaseUrl: 'http://127.0.0.1:9/api/v1/', oauthClientId: 'x', oauthClientSecret: 'y', firebase: {} } as never);
   installTestPlatform();
   setAppLocale('fr', 'FR');
-  c = Get.put(new Driven(), { as: AcceuilController });
+  c = controllers.put(new Driven(), { as: AcceuilController });
   render(<NotificationPage />);
 });
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   appLocale.set(null);
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Service } from '../../../src/entity/service';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controller';
 import {
   getAllServices,
@@ -22,7 +22,7 @@ const catalogue = () => [
 
 const names = (list: Service[]) => list.map((s) => s.name ?? `#${s.id}`);
 
-afterEach(() => Get.reset());
+afterEach(() => controllers.reset());
 
 describe('flattening the catalogue', () => {
   it('lists each service before its own sub-services, depth first, keeping ids hidden at the top level', () => {
@@ -70,7 +70,7 @@ describe('SearchPageController', () => {
   function openOn(list: Service[] | undefined): SearchPageController {
     acc = new AcceuilController();
     acc.services.set(list);
-    return Get.put(new SearchPageController(acc));
+    return controllers.put(new SearchPageController(acc));
   }
 
   it('starts from the whole flattened catalogue with an empty query', () => {
@@ -107,7 +107,7 @@ describe('SearchPageController', () => {
 
   it('stops listening once closed', () => {
     const c = openOn(catalogue());
-    Get.delete(SearchPageController);
+    controllers.delete(SearchPageController);
     c.setQuery('loc');
     expect(c.results.value).toHaveLength(9);
   });

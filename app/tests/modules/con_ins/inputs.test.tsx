@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../src/state/navigator';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { Rx } from '../../../src/state/rx';
 import { OtpCells } from '../../../src/modules/con_ins/verification_otp';
 import { CustomInputNumberField } from '../../../src/modules/con_ins/custom_input_number_field';
@@ -12,7 +12,7 @@ import { isPhoneNumber, maxNationalLength, searchCountries } from '../../../src/
 
 afterEach(() => {
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
 });
 
 // The app sets its language at start; names read by assistive tools follow it.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { LoginController } from '../../../src/modules/con_ins/login_controller';
 import { OtpController } from '../../../src/modules/con_ins/otp_controller';
 import { Authentification } from '../../../src/services/auth/authentification';
@@ -24,14 +24,14 @@ beforeEach(() => {
 
 afterEach(() => {
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
   registerDevice.mockClear();
   wireApp();
 });
 
 function controller(number: string, dialCode = '+225'): LoginController {
-  const c = Get.put(new LoginController());
+  const c = controllers.put(new LoginController());
   c.phoneField.set(number);
   c.dialCode = dialCode;
   return c;
@@ -149,7 +149,7 @@ describe('login', () => {
     await c.sendSmsCode(() => {});
     phone.last.codeSent('vid-1');
     phone.codes.set('vid-1', '123456');
-    const otp = Get.put(new OtpController(c));
+    const otp = controllers.put(new OtpController(c));
     otp.stopDecompte();
 
     // Firebase reads the SMS itself while the customer's typed code is being checked.

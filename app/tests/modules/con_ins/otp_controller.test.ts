@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { LoginController } from '../../../src/modules/con_ins/login_controller';
 import { OtpController, countdownLabel, validateOtp } from '../../../src/modules/con_ins/otp_controller';
 import { installFakes, type FakePhoneVerification } from './fakes';
@@ -19,17 +19,17 @@ beforeEach(() => {
 
 afterEach(() => {
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 function codePage(): { signIn: LoginController; otp: OtpController } {
-  const signIn = Get.put(new LoginController());
+  const signIn = controllers.put(new LoginController());
   signIn.phoneField.set('0700000001');
   signIn.verificationId = 'vid-1';
   phone.codes.set('vid-1', '123456');
-  const otp = Get.put(new OtpController());
+  const otp = controllers.put(new OtpController());
   return { signIn, otp };
 }
 
@@ -54,7 +54,7 @@ describe('countdown', () => {
   it('stops when the page is discarded', () => {
     vi.useFakeTimers();
     codePage();
-    Get.delete(OtpController);
+    controllers.delete(OtpController);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { SignupController, isEmail } from '../../../src/modules/con_ins/signup_controller';
 import { Authentification } from '../../../src/services/auth/authentification';
 import { failed, ok } from '../../../src/utils/api/outcome';
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   wireApp();
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
 });
 
@@ -37,7 +37,7 @@ const complete: Form = { terms: true, name: 'Kouassi', firstNames: 'Awa', email:
 
 function filled(f: Partial<Form>): SignupController {
   const v = { ...complete, ...f };
-  const c = Get.put(new SignupController());
+  const c = controllers.put(new SignupController());
   c.termsAccepted.set(v.terms);
   c.nameField.set(v.name);
   c.firstNamesField.set(v.firstNames);

@@ -9,7 +9,7 @@ import { AcceuilController } from '../../../src/modules/acceuil/acceuil_controll
 import { detailRows } from '../../../src/modules/demandes/request_details_dialog';
 import { requestTitle } from '../../../src/modules/demandes/request_title';
 import { CustomListTileRequestService } from '../../../src/modules/demandes/service_request_page';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { installTestPlatform } from '../../utils/memory_platform';
 
 const catalogue = [
@@ -53,10 +53,10 @@ describe('a request row', () => {
     setSettings({ backendBaseUrl: 'http://127.0.0.1:9/api/v1/', oauthClientId: 'x', oauthClientSecret: 'y', firebase: {} } as never);
     installTestPlatform();
   });
-  afterEach(() => Get.reset());
+  afterEach(() => controllers.reset());
 
   it('shows the catalogue name of a request without one, once the catalogue is there', () => {
-    const c = Get.put(new Driven(), { as: AcceuilController });
+    const c = controllers.put(new Driven(), { as: AcceuilController });
     c.services.set(undefined);
     const request = new RequestModel({ id: 4, service_slug: 'livraison-de-fleurs', status: RequestStatus.isWaiting, created_at: '2026-03-04T10:00:00Z' });
     render(<CustomListTileRequestService request={request} onDetails={() => {}} onDelete={() => {}} />);

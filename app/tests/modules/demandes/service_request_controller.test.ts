@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { RequestModel } from '../../../src/entity/request_entity/request_model';
 import { RequestStatus } from '../../../src/entity/request_entity/request_status';
 import {
@@ -78,7 +78,7 @@ describe('what a request offers, by state', () => {
 });
 
 describe('the sub-tab', () => {
-  afterEach(() => Get.reset());
+  afterEach(() => controllers.reset());
 
   it('starts on the first tab, follows switchTab within range, and survives a reload', async () => {
     installTestPlatform();
@@ -122,7 +122,7 @@ function heldCalls(list: RequestModel[]) {
 describe('deleting', () => {
   afterEach(() => {
     nav.resetForTests();
-    Get.reset();
+    controllers.reset();
   });
 
   it('blocks the screen while it runs, takes no second deletion, and closes the loading dialog whatever the answer', async () => {
@@ -168,7 +168,7 @@ describe('against the stack', () => {
   });
   afterEach(() => {
     nav.resetForTests();
-    Get.reset();
+    controllers.reset();
   });
 
   const send = async (body: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../src/entity/user';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { overridePorts } from '../../../src/platform';
 import { MemoryMessagePorts } from '../../../src/platform/message_ports/memory';
 import { MemoryDownloader } from '../../../src/platform/downloader/memory';
@@ -29,7 +29,7 @@ function installPorts(keys: Record<string, string> = {}): void {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
 });
 
@@ -44,7 +44,7 @@ describe('start with a given customer', () => {
   it('shows the given record without a backend call, and keeps the position', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const given = new User({ id: 3, first_name: 'Awa' });
-    const c = Get.put(new HomeController(given));
+    const c = controllers.put(new HomeController(given));
     const loading: boolean[] = [];
     c.loading.subscribe((v) => loading.push(v));
     await flush();
@@ -60,7 +60,7 @@ describe('start with a given customer', () => {
     'position failure %s leaves the position empty and tells nobody',
     async (failure) => {
       geo.failure = failure;
-      const c = Get.put(new HomeController(new User({ id: 3 })));
+      const c = controllers.put(new HomeController(new User({ id: 3 })));
       await flush();
       expect(geo.calls).toBe(1);
       expect(c.position).toBeUndefined();
@@ -69,7 +69,7 @@ describe('start with a given customer', () => {
   );
 
   it('switchIndex selects the tab', () => {
-    const c = Get.put(new HomeController(new User({ id: 3 })));
+    const c = controllers.put(new HomeController(new User({ id: 3 })));
     c.switchIndex(2);
     expect(c.selectedIndex.value).toBe(2);
   });
@@ -79,7 +79,7 @@ describe('the download port', () => {
   beforeEach(() => installPorts());
 
   it('ignores running downloads and, for a finished one, shows the toast once and opens its file', async () => {
-    Get.put(new HomeController(new User({ id: 1 })));
+    controllers.put(new HomeController(new User({ id: 1 })));
     expect(ports.post(DOWNLOADER_PORT_NAME, ['task-7', 2, 40])).toBe(true);
     ports.post(DOWNLOADER_PORT_NAME, ['task-7', 'broken']);
     ports.post(DOWNLOADER_PORT_NAME, 'not a list');
@@ -94,7 +94,7 @@ describe('the download port', () => {
   });
 
   it('a failed download says so and opens nothing', async () => {
-    Get.put(new HomeController(new User({ id: 1 })));
+    controllers.put(new HomeController(new User({ id: 1 })));
     ports.post(DOWNLOADER_PORT_NAME, ['task-8', 2, 10]);
     ports.post(DOWNLOADER_PORT_NAME, ['task-8', 4, 10]);
     await flush();
@@ -103,22 +103,22 @@ describe('the download port', () => {
   });
 
   it('a download finished through the downloader reaches the home page', async () => {
-    Get.put(new HomeController(new User({ id: 1 })));
+    controllers.put(new HomeController(new User({ id: 1 })));
     const id = await downloader.enqueue({ url: 'http://x/f.pdf', fileName: 'f.pdf' });
     await flush();
     expect(downloader.opened).toEqual([id]);
   });
 
   it('gives the name back when the home page goes, and leaves a name it never got', () => {
-    Get.put(new HomeController(new User({ id: 1 })));
+    controllers.put(new HomeController(new User({ id: 1 })));
     expect(ports.isRegistered(DOWNLOADER_PORT_NAME)).toBe(true);
-    Get.delete(HomeController);
+    controllers.delete(HomeController);
     expect(ports.isRegistered(DOWNLOADER_PORT_NAME)).toBe(false);
 
     const other = () => {};
     ports.register(DOWNLOADER_PORT_NAME, other);
-    Get.put(new HomeController(new User({ id: 1 })));
-    Get.delete(HomeController);
+    controllers.put(new HomeController(new User({ id: 1 })));
+    controllers.delete(HomeController);
     expect(ports.isRegistered(DOWNLOADER_PORT_NAME)).toBe(true);
   });
 });
@@ -145,7 +145,7 @@ describe('start without a customer, against the stack', () => {
 
   async function started(keys: Record<string, string>): Promise<HomeController> {
     installPorts(keys);
-    const c = Get.put(new HomeController());
+    const c = controllers.put(new HomeController());
     // loading goes up at once: the page shows its loading state on the first frame.
     expect(c.loading.value).toBe(true);
     await vi.waitFor(() => expect(c.loading.value).toBe(false), { timeout: 10000 });

@@ -5,7 +5,7 @@ import { User } from '../../../src/entity/user';
 import { BankController } from '../../../src/modules/profil/bank/bank_controller';
 import { nav } from '../../../src/state/navigation';
 import { pageRef } from '../../../src/state/page';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { Rx } from '../../../src/state/rx';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { CONNECTION_TOAST } from '../../../src/utils/api/api_interceptors';
@@ -26,7 +26,7 @@ const bank = (id?: number) => new Bank({ id, name: `Banque ${id}` });
 /** The bank page on top of the home shell, with its controller fetched. */
 async function openBankPage(): Promise<{ c: BankController; page: ReturnType<typeof pageRef> }> {
   void nav.push('bank', { name: 'bank' });
-  const c = Get.put(new BankController(), { lifetime: 'session' });
+  const c = controllers.put(new BankController(), { lifetime: 'session' });
   while (c.loading.value) await new Promise((r) => setTimeout(r, 5));
   return { c, page: pageRef(nav.top!.id) };
 }
@@ -59,7 +59,7 @@ describe('the bank list', () => {
     const c = new BankController();
     const loading: boolean[] = [];
     c.loading.subscribe((v) => loading.push(v));
-    Get.put(c, { lifetime: 'session' });
+    controllers.put(c, { lifetime: 'session' });
     while (c.loading.value) await new Promise((r) => setTimeout(r, 5));
     expect(loading).toEqual([true, false]);
     expect(c.banks.value!.map((b) => b.name)).toHaveLength(5);
@@ -81,9 +81,9 @@ describe('the bank list', () => {
   });
 
   it('goes with the session', () => {
-    Get.put(new BankController(), { lifetime: 'session' });
-    Get.deleteSession();
-    expect(Get.isRegistered(BankController)).toBe(false);
+    controllers.put(new BankController(), { lifetime: 'session' });
+    controllers.deleteSession();
+    expect(controllers.isRegistered(BankController)).toBe(false);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type ChooseLocationDeps,
 } from '../../../src/modules/profil/choose_location_controller';
 import type { PageRef } from '../../../src/state/page';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer, type DevCustomer } from '../../support/stack_settings';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
@@ -33,13 +33,13 @@ beforeEach(async () => {
   geo = new MemoryGeolocation({ latitude: 5.3599517, longitude: -3.9810768 }, 'unavailable');
   overridePorts({ geolocation: geo });
   await applyStackSettings(stack);
-  home = Get.put(new HomeController(new User({ id: customer.id, first_name: 'Awa' })));
+  home = controllers.put(new HomeController(new User({ id: customer.id, first_name: 'Awa' })));
   await flush();
   home.position = undefined;
   geo.calls = 0;
 });
 afterEach(() => {
-  Get.reset();
+  controllers.reset();
   vi.restoreAllMocks();
 });
 

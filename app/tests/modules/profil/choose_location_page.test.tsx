@@ -5,7 +5,7 @@ import { setSettings } from '../../../src/config/settings';
 import { Prediction, StructuredFormatting } from '../../../src/entity/prediction/prediction';
 import { ChooseLocationController } from '../../../src/modules/profil/choose_location_controller';
 import { ChooseLocationPage } from '../../../src/modules/profil/choose_location_page';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { installTestPlatform } from '../../utils/memory_platform';
 import { failed, ok } from '../../../src/utils/api/outcome';
@@ -18,7 +18,7 @@ beforeEach(() => {
   installTestPlatform();
   setAppLocale('fr');
   asked = [];
-  Get.put(
+  controllers.put(
     new ChooseLocationController(
       { id: null, isLive: () => true, close: () => {} },
       {
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  Get.reset();
+  controllers.reset();
   appLocale.set(null);
 });
 

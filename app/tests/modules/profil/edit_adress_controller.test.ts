@@ -6,7 +6,7 @@ import { MemoryGeolocation } from '../../../src/platform/geolocation/memory';
 import { MemoryMapView, type MemoryMapController } from '../../../src/platform/map/memory';
 import { HomeController } from '../../../src/modules/home/home_controller';
 import { DEFAULT_CAMERA, EditAdressController, USER_MARKER_ID } from '../../../src/modules/profil/edit_adress_controller';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { installTestPlatform } from '../../utils/memory_platform';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -18,10 +18,10 @@ beforeEach(async () => {
   geo = new MemoryGeolocation({ latitude: 5.3599517, longitude: -3.9810768 });
   overridePorts({ geolocation: geo });
 });
-afterEach(() => Get.reset());
+afterEach(() => controllers.reset());
 
 async function startHome(user: Partial<User>, position: Position | undefined): Promise<void> {
-  home = Get.put(new HomeController(new User({ id: 1, ...user })));
+  home = controllers.put(new HomeController(new User({ id: 1, ...user })));
   await flush();
   home.position = position;
   geo.calls = 0;
@@ -30,7 +30,7 @@ async function startHome(user: Partial<User>, position: Position | undefined): P
 }
 
 async function openPage(openSearch: () => Promise<ResultLocation | undefined> = async () => undefined) {
-  const c = Get.put(new EditAdressController(openSearch));
+  const c = controllers.put(new EditAdressController(openSearch));
   const map = (await new MemoryMapView().create({} as HTMLElement, {
     initialCameraPosition: DEFAULT_CAMERA,
   } as never)) as MemoryMapController;
@@ -83,7 +83,7 @@ describe('map ready', () => {
     const { c, map } = await openPage();
     expect(geo.calls).toBe(1);
     c.onMapCreated(map);
-    Get.delete(EditAdressController);
+    controllers.delete(EditAdressController);
     await flush();
     expect(map.disposed).toBe(true);
     expect(c.mapController).toBeUndefined();

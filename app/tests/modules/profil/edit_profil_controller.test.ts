@@ -14,7 +14,7 @@ import { ImagePickerError } from '../../../src/platform';
 import { memoryImage } from '../../../src/platform/image_picker/memory';
 import { UPLOAD_REFUSED_TEXT } from '../../../src/services/imgur/imgur_client';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { ERROR_TOAST } from '../../../src/utils/api/api_interceptors';
 import { startStack, type Stack } from '../../support/stack';
 import { applyStackSettings } from '../../support/stack_settings';
@@ -32,7 +32,7 @@ async function openEditor(override: Partial<AppSettings> = {}, fields = {}): Pro
   await applyStackSettings(stack, override);
   s = await signedInCustomer(stack, fields);
   void nav.push('edit_profil', { name: 'edit_profil' });
-  return Get.put(new EditProfilController(new ProfilController(s.home)), { lifetime: { owner: nav.top!.id } });
+  return controllers.put(new EditProfilController(new ProfilController(s.home)), { lifetime: { owner: nav.top!.id } });
 }
 
 const changes = (c: EditProfilController) => Object.fromEntries(c.changeSet.value);
@@ -45,7 +45,7 @@ describe('change tracking', () => {
   });
 
   it('fills the fields once from the customer record', async () => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     expect([c.firstName.value, c.lastName.value, c.email.value, c.phone.value]).toEqual([
       'Awa',
       'Koné',
@@ -64,13 +64,13 @@ describe('change tracking', () => {
     ['only blanks', 'last_name', ['Kon', '   '], {}],
     ['a padded e-mail', 'email', ['  aya@example.ci '], { email: 'aya@example.ci' }],
   ])('%s', (_case, key, edits, expected) => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     for (const t of edits) c.onEdit(key, t);
     expect(changes(c)).toEqual(expected);
   });
 
   it('keeps its invariant over any run of edits and record replacements', () => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     const keys: EditableKey[] = ['first_name', 'last_name', 'email'];
     const texts = ['', ' ', 'Awa', ' Awa ', 'Koné', 'Aya', 'aya@example.ci', ' Aya', 'x'];
     // What each key's last edit saw: its trimmed text and the customer's value at that moment.
@@ -102,7 +102,7 @@ describe('change tracking', () => {
   });
 
   it('tells its observers of every change', () => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     let told = 0;
     c.changeSet.subscribe(() => told++);
     c.onEdit('first_name', 'Aya');
@@ -117,7 +117,7 @@ describe('the gallery', () => {
   });
 
   it('asks for a picture fitting 1800 x 1800 and the upload limit, and shows the one picked', async () => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     const picture = memoryImage(PNG_1X1);
     s.platform.imagePicker.answers.push(picture);
     await c.getFromGallery();
@@ -132,7 +132,7 @@ describe('the gallery', () => {
   });
 
   it('lets go of a picture once another replaces it, and of the last one when the editor closes', async () => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     const released: string[] = [];
     const picture = (name: string) => ({ ...memoryImage(PNG_1X1, name), release: () => void released.push(name) });
     s.platform.imagePicker.answers.push(picture('a.png'), picture('b.png'));
@@ -140,7 +140,7 @@ describe('the gallery', () => {
     await c.getFromGallery();
     expect(released).toEqual(['a.png']);
     nav.back();
-    expect(Get.isRegistered(EditProfilController)).toBe(false);
+    expect(controllers.isRegistered(EditProfilController)).toBe(false);
     expect(released).toEqual(['a.png', 'b.png']);
   });
 
@@ -149,7 +149,7 @@ describe('the gallery', () => {
     ['a platform failure without message', new ImagePickerError(), ERROR_TOAST],
     ['any other failure', new TypeError('boom'), ERROR_TOAST],
   ])('a failed pick shows %s and picks nothing', async (_case, error, toast) => {
-    const c = Get.find(EditProfilController);
+    const c = controllers.find(EditProfilController);
     s.platform.imagePicker.answers.push(error);
     await c.getFromGallery();
     expect(s.platform.toasts).toEqual([toast]);

@@ -1,7 +1,7 @@
 import { User } from '../../../src/entity/user';
 import { HomeController } from '../../../src/modules/home/home_controller';
 import { nav } from '../../../src/state/navigation';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import type { Stack } from '../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 
@@ -38,10 +38,10 @@ export async function signedInCustomer(stack: Stack, fields: Partial<Record<'fir
   const token = res.body.data.token as string;
   const user = User.fromJson(res.body.data.user);
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   const platform = installTestPlatform({ token, phoneNumber: user.phone_number ?? '', dialCode: '225', langue: 'fr' });
   void nav.push('home', { name: 'home' });
-  const home = Get.put(new HomeController(user), { lifetime: { owner: nav.top!.id } });
+  const home = controllers.put(new HomeController(user), { lifetime: { owner: nav.top!.id } });
   return { platform, home, user, token };
 }
 

@@ -8,7 +8,7 @@ import { Profil } from '../../../src/modules/profil/profil';
 import { ProfilController } from '../../../src/modules/profil/profil_controller';
 import { nav } from '../../../src/state/navigation';
 import { Navigator } from '../../../src/state/navigator';
-import { Get } from '../../../src/state/registry';
+import { controllers } from '../../../src/state/registry';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { fileStack } from '../../support/file_stack';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await applyStackSettings(stack);
   setAppLocale('fr');
   s = await signedInCustomer(stack, { first_name: 'Awa', last_name: 'Koné' });
-  c = Get.put(new ProfilController(s.home), { lifetime: { owner: nav.top!.id } });
+  c = controllers.put(new ProfilController(s.home), { lifetime: { owner: nav.top!.id } });
   render(<Navigator />);
 });
 
@@ -66,7 +66,7 @@ describe('the page', () => {
     expect(screen.getByTestId('profil-name').textContent).toBe('Aya Koné');
     expect(document.querySelector('.profil-photo-img')!.getAttribute('src')).toBe(`${stack.url}/images/placeholder_profile.svg`);
     // The tab reuses the controller already registered.
-    expect(Get.find(ProfilController)).toBe(c);
+    expect(controllers.find(ProfilController)).toBe(c);
     const titles = screen.getAllByRole('button').map((b) => b.textContent);
     expect(titles.slice(1)).toEqual([
       'Mes informations',
@@ -115,7 +115,7 @@ describe('logging out', () => {
     await settle();
     expect([...s.platform.keyStore.entries.keys()]).toEqual(['langue']);
     expect(s.platform.messagingDeletes).toBe(1);
-    expect(Get.isRegistered(ProfilController)).toBe(false);
+    expect(controllers.isRegistered(ProfilController)).toBe(false);
   });
 });
 
@@ -144,8 +144,8 @@ describe('deleting the account', () => {
 
 describe('the language', () => {
   it('a pick switches the texts at once and is stored; "next" only closes', async () => {
-    Get.put(new InitController());
-    await until(() => Get.find(InitController).language.value === 'fr');
+    controllers.put(new InitController());
+    await until(() => controllers.find(InitController).language.value === 'fr');
     act(() => c.chooseLanguage());
     const d = dialog();
     expect((within(d).getByRole('radio', { name: 'Français 🇫🇷' }) as HTMLInputElement).checked).toBe(true);
@@ -158,6 +158,6 @@ describe('the language', () => {
     fireEvent.click(within(d).getByRole('button', { name: 'Continue' }));
     await settle();
     expect(nav.describe()).toEqual(['home']);
-    expect(Get.find(InitController).language.value).toBe('en');
+    expect(controllers.find(InitController).language.value).toBe('en');
   });
 });

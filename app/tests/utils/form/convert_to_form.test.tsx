@@ -6,7 +6,7 @@ import { DataField } from '../../../src/modules/home/service/data';
 import { nav } from '../../../src/state/navigation';
 import { Navigator } from '../../../src/state/navigator';
 import { ConvertToForm } from '../../../src/utils/form/convert_to_form';
-import type { ValueMap } from '../../../src/utils/form/char_filters';
+import type { ValueMap } from '../../../src/utils/form/value_map';
 import { toIsoDay } from '../../../src/utils/form/date_time_extension';
 
 const form = new DataField(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterChars, typedFieldRule, writeTypedValue, type ValueMap } from '../../../src/utils/form/char_filters';
+import { filterChars, typedFieldRule, writeTypedValue, type ValueMap } from '../../../src/utils/form/value_map';
 import {
   DateTimeExtension,
   formatDateLine,

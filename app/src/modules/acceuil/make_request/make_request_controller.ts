@@ -2,9 +2,9 @@ import type { Service } from '../../../entity/service';
 import { getData, type DataField } from '../../home/service/data';
 import { ServicesApi } from '../../../services/services_api';
 import { pageRef, type PageRef } from '../../../state/page';
-import { Get, type Controller } from '../../../state/registry';
+import { controllers, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
-import { watchValues, type ValueMap } from '../../../utils/form/char_filters';
+import { watchValues, type ValueMap } from '../../../utils/form/value_map';
 import { StorageService } from '../../../utils/storage_service';
 import { showToast } from '../../../utils/toast';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
@@ -38,7 +38,7 @@ export class MakeRequestController implements Controller {
     /** Its own page, so a late answer closes this page and nothing under it. */
     private readonly page: PageRef = pageRef(null),
   ) {
-    this.requestsController = Get.maybeFind(ServiceRequestController);
+    this.requestsController = controllers.maybeFind(ServiceRequestController);
   }
 
   onInit(): void {
@@ -101,7 +101,7 @@ export class MakeRequestController implements Controller {
       if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
       void StorageService.saveDraft(this.service.slug ?? '', null).catch((e) => console.error('forgetting the form failed', e));
-      const requests = this.requestsController ?? Get.maybeFind(ServiceRequestController);
+      const requests = this.requestsController ?? controllers.maybeFind(ServiceRequestController);
       const list = requests?.requests.value;
       if (requests && list) requests.requests.set([...list, created]);
       this.page.close();

@@ -1,7 +1,7 @@
 import { DefaultFirebaseOptions } from '../../../firebase_options';
 import { notificationFromMessageData, TypeNotification, type NotificationModel } from '../../../entity/notification_model';
 import { platform, type PushMessage } from '../../../platform';
-import { Get } from '../../../state/registry';
+import { controllers } from '../../../state/registry';
 import { nav } from '../../../state/navigation';
 import { paths } from '../../../state/addresses';
 import { debugLog } from '../../../utils/log';
@@ -37,7 +37,7 @@ function subTabFor(type: TypeNotification): number {
  */
 export function tapOnNotification(notification: NotificationModel, followUp: () => void): void {
   if (notification.type_notification === TypeNotification.alert) return;
-  const home = Get.maybeFind(HomeController);
+  const home = controllers.maybeFind(HomeController);
   if (!home) {
     debugLog('notification tap: no home shell here');
     return;
@@ -48,7 +48,7 @@ export function tapOnNotification(notification: NotificationModel, followUp: () 
 
 /** Selects the sub-tab of `notification` and fetches the requests again, without waiting. */
 export function showRequestsOf(notification: NotificationModel): void {
-  const requests = Get.maybeFind(ServiceRequestController);
+  const requests = controllers.maybeFind(ServiceRequestController);
   if (!requests) {
     debugLog('notification tap: no requests controller here');
     return;

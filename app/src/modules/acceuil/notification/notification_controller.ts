@@ -1,7 +1,7 @@
 import type { NotificationModel } from '../../../entity/notification_model';
 import { platform } from '../../../platform';
 import type { PageRef } from '../../../state/page';
-import { Get, type Controller } from '../../../state/registry';
+import { controllers, type Controller } from '../../../state/registry';
 import { NotificationCustomerApi } from '../../../services/notification_apis/notification_customer_api';
 import { AcceuilController } from '../acceuil_controller';
 import { showRequestsOf, tapOnNotification } from './notification_actions';
@@ -15,7 +15,7 @@ export class NotificationController implements Controller {
     private readonly page: PageRef,
     acceuil?: AcceuilController,
   ) {
-    this.acceuil = acceuil ?? Get.find(AcceuilController);
+    this.acceuil = acceuil ?? controllers.find(AcceuilController);
   }
 
   onInit(): void {

@@ -8,7 +8,7 @@ import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestio
 import type { Bank } from '../../../entity/bank_model';
 import { useNavEntryId } from '../../../state/navigator';
 import { pageRef } from '../../../state/page';
-import { Get } from '../../../state/registry';
+import { controllers } from '../../../state/registry';
 import { Rx, useRx } from '../../../state/rx';
 import { useTr } from '../../../utils/my_translation';
 import { BankController } from './bank_controller';
@@ -16,7 +16,7 @@ import './bank.css';
 
 /** The session's bank controller; registering the first one starts the bank fetch. */
 function bankController(): BankController {
-  return Get.maybeFind(BankController) ?? Get.put(new BankController(), { lifetime: 'session' });
+  return controllers.maybeFind(BankController) ?? controllers.put(new BankController(), { lifetime: 'session' });
 }
 
 function BankRow({ bank, c, selection }: { bank: Bank; c: BankController; selection: Rx<number[]> }): ReactNode {

@@ -1,7 +1,7 @@
 import type { Bank } from '../../../entity/bank_model';
 import { BankService } from '../../../services/bank_service';
 import type { PageRef } from '../../../state/page';
-import { Get, type Controller } from '../../../state/registry';
+import { controllers, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
 import { CustomDialog } from '../../../utils/dialogs';
 import { HomeController } from '../../home/home_controller';
@@ -30,7 +30,7 @@ export class BankController implements Controller {
 
   /** The ids of the customer's banks, as a new selection starts from them. */
   static customerBankIds(): number[] {
-    const user = Get.maybeFind(HomeController)?.user.value;
+    const user = controllers.maybeFind(HomeController)?.user.value;
     return (user?.customer_banks ?? []).flatMap((b) => (b.id === undefined ? [] : [b.id]));
   }
 
@@ -61,7 +61,7 @@ export class BankController implements Controller {
       load.close();
       return;
     }
-    Get.maybeFind(HomeController)?.user.update((u) => {
+    controllers.maybeFind(HomeController)?.user.update((u) => {
       if (u) u.customer_banks = banks;
     });
     // Closing the page takes the loading dialog above it along.

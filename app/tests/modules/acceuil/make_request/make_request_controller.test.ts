@@ -9,13 +9,13 @@ import {
 } from '../../../../src/modules/acceuil/make_request/make_request_controller';
 import { ServiceRequestController } from '../../../../src/modules/demandes/service_request_controller';
 import { nav } from '../../../../src/state/navigation';
-import { Get } from '../../../../src/state/registry';
-import type { ValueMap } from '../../../../src/utils/form/char_filters';
+import { controllers } from '../../../../src/state/registry';
+import type { ValueMap } from '../../../../src/utils/form/value_map';
 import { startStack, type Stack } from '../../../support/stack';
 import { installTestPlatform, type TestPlatform } from '../../../utils/memory_platform';
 import { pageRef } from '../../../../src/state/page';
 import { StorageService } from '../../../../src/utils/storage_service';
-import { writeTypedValue, writeValue } from '../../../../src/utils/form/char_filters';
+import { writeTypedValue, writeValue } from '../../../../src/utils/form/value_map';
 
 let stack: Stack;
 let token: string;
@@ -36,7 +36,7 @@ afterAll(() => stack?.close());
 
 beforeEach(async () => {
   nav.resetForTests();
-  Get.reset();
+  controllers.reset();
   await stack.post('/dev/reset');
   const created = await stack.post('/dev/customers', {
     first_name: 'Awa',
@@ -47,14 +47,14 @@ beforeEach(async () => {
   });
   token = created.body.data.token;
   platform = installTestPlatform({ token });
-  Get.put(new ServiceRequestController());
+  controllers.put(new ServiceRequestController());
 });
 
 /** Opens the form of `slug` on top of a page standing for the catalogue. */
 function openForm(slug: string, entered: ValueMap = {}) {
   void nav.push('catalogue');
   void nav.push('form');
-  const c = Get.put(new MakeRequestController(Object.assign(new Service(), { slug, name: slug }), pageRef(nav.top!.id)));
+  const c = controllers.put(new MakeRequestController(Object.assign(new Service(), { slug, name: slug }), pageRef(nav.top!.id)));
   Object.assign(c.values.value, entered);
   return c;
 }
@@ -97,7 +97,7 @@ describe('sending', () => {
       { quantity: '2', ticket_type: 'Aller', passport: 'P1234', name: 'Awa Koné', ticket_class_type: 'Affaire', travel_start_city_code: 'Abidjan', travel_end_city_code: 'Paris' },
     ],
   ])('%s: stores the exact body, appends the request once and closes the form', async (slug, entered) => {
-    const requests = Get.find(ServiceRequestController);
+    const requests = controllers.find(ServiceRequestController);
     requests.requests.set([]);
     const c = openForm(slug, entered);
     await c.makeRequest();
@@ -117,7 +117,7 @@ describe('sending', () => {
     await c.makeRequest();
     expect(c.loading.value).toBe(false);
     expect(c.values.value).toEqual({ service_slug: 'hotel', ...entered });
-    expect(Get.find(ServiceRequestController).requests.value).toEqual([]);
+    expect(controllers.find(ServiceRequestController).requests.value).toEqual([]);
     expect(nav.describe()).toEqual(['page', 'page']);
     expect(platform.toasts).toHaveLength(1);
     expect(await stored()).toEqual([]);
@@ -175,7 +175,7 @@ describe('an unsent form', () => {
 
     // The app was closed: a new form of the same service starts with what was entered.
     nav.resetForTests();
-    Get.reset();
+    controllers.reset();
     const again = openForm('achat');
     await vi.waitFor(() => expect(again.restoring.value).toBe(false));
     expect(again.values.value).toEqual({ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' });
@@ -186,7 +186,7 @@ describe('an unsent form', () => {
     expect((await stored()).map((r) => r.body)).toEqual([{ service_slug: 'achat', offer_details: 'Villa 4 pièces', offer_type: 'Maison' }]);
     await vi.waitFor(async () => expect(await StorageService.getDraft('achat')).toBeNull());
 
-    Get.reset();
+    controllers.reset();
     const other = openForm('hotel');
     await vi.waitFor(() => expect(other.restoring.value).toBe(false));
     writeValue(other.values.value, 'country_code', 'CI');

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
-import { debugLog } from '../log';
-import { DialogActionRow, DialogButton, DialogFrame } from '../dialogs';
-import { useTr } from '../my_translation';
+import { debugLog } from '../../utils/log';
+import { DialogActionRow, DialogButton, DialogFrame } from '../../utils/dialogs';
+import { useTr } from '../../utils/my_translation';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import { writeValue, type ValueMap } from './char_filters';
+import { writeValue, type ValueMap } from '../../utils/form/value_map';
 import {
   DateTimeExtension,
   dayFromPicker,
@@ -13,8 +13,8 @@ import {
   timeFromPicker,
   toIsoDay,
   toLocalIsoString,
-} from './date_time_extension';
-import { interfaceLanguage, unfocus } from './interface_language';
+} from '../../utils/form/date_time_extension';
+import { interfaceLanguage, unfocus } from '../../utils/form/interface_language';
 import './form.css';
 
 interface Props {

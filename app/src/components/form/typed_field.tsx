@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import { filterChars, typedFieldRule, writeTypedValue, type ValueMap } from './char_filters';
+import { filterChars, typedFieldRule, writeTypedValue, type ValueMap } from '../../utils/form/value_map';
 import './form.css';
 
 interface Props {

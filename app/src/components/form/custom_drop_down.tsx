@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
-import { DialogFrame } from '../dialogs';
+import { DialogFrame } from '../../utils/dialogs';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import { writeValue, type FormValue, type ValueMap } from './char_filters';
-import { unfocus } from './interface_language';
+import { writeValue, type FormValue, type ValueMap } from '../../utils/form/value_map';
+import { unfocus } from '../../utils/form/interface_language';
 import './form.css';
 
 interface Choice {

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { nav } from '../../state/navigation';
 import { CustomDesignTextFormField } from '../../components/custom_design_text_form_field';
-import { writeValue, type ValueMap } from './char_filters';
-import { countryList, countryName, searchCountries, type Country } from './countries';
-import { interfaceLanguage, unfocus, useInterfaceLanguage } from './interface_language';
+import { writeValue, type ValueMap } from '../../utils/form/value_map';
+import { countryList, countryName, searchCountries, type Country } from '../../utils/form/countries';
+import { interfaceLanguage, unfocus, useInterfaceLanguage } from '../../utils/form/interface_language';
 import './form.css';
 
 interface Props {
