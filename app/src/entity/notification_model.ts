@@ -50,7 +50,7 @@ export class NotificationModel {
   }
 }
 
-export const notificationShape = defineRecord((f: Partial<NotificationModel>) => new NotificationModel(f), {
+const notificationShape = defineRecord((f: Partial<NotificationModel>) => new NotificationModel(f), {
   id: int(),
   customer_id: int(),
   title: text(),

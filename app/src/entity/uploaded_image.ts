@@ -52,7 +52,7 @@ export class ImgurImage {
 }
 
 // Members in the order they are written back.
-export const imgurImageShape = defineRecord((f: Partial<ImgurImage>) => new ImgurImage(f), {
+const imgurImageShape = defineRecord((f: Partial<ImgurImage>) => new ImgurImage(f), {
   id: text(),
   title: text(),
   description: text(),

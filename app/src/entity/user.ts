@@ -38,7 +38,7 @@ export class User {
   }
 }
 
-export const userShape = defineRecord((f: Partial<User>) => new User(f), {
+const userShape = defineRecord((f: Partial<User>) => new User(f), {
   id: int(),
   first_name: text(),
   last_name: text(),

@@ -15,9 +15,9 @@ import { showToast } from '../../utils/toast';
 import { profileSaved, valueOrTell } from '../feedback';
 import { HomeController } from '../home/home_controller';
 
-export const NO_INTERNET_TOAST = 'Aucune connexion internet';
-export const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
-export const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
+const NO_INTERNET_TOAST = 'Aucune connexion internet';
+const SUGGESTION_ERROR_TOAST = 'Une erreur est survenue';
+const GEOCODE_CONNECTION_TOAST = 'Erreur de connection';
 
 const unreachable = (f: Failure) => f.kind === 'offline' && f.cause === 'unknown';
 /** Suggestions: a lost connection, or a call the maps service did not answer as it should. */

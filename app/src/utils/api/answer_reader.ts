@@ -5,7 +5,7 @@ import type { AnswerMessage, AnswerRequest } from './answer_protocol';
 const OFF_THREAD_BYTES = 256 * 1024;
 
 /** The body decoded as JSON; the text itself when it is empty or not JSON. */
-export function decodeText(text: string): unknown {
+function decodeText(text: string): unknown {
   if (text.trim() === '') return text;
   try {
     return parseJson(text);

@@ -111,7 +111,7 @@ export class MakeRequestController implements Controller {
 }
 
 /** Shown when the request never got an answer the app can read. */
-export const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
+const TRANSPORT_FAILURE_TEXT = "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez.";
 
 /** The backend's refusal as it says it; an unreadable answer is an unknown error; no answer at all is the send failing. */
 function sendFailureText(f: Failure): string {
