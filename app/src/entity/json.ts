@@ -4,8 +4,8 @@
 // must refuse the second. `parseJson` returns plain JSON values (numbers stay
 // numbers) and remembers, beside the parsed objects, which members were written
 // with a fraction or an exponent (or as an integer too large for 64 bits). The
-// readers below consult that note, so an integer reader refuses them while a
-// double reader accepts them (and a real-number reader accepts only them).
+// record schemas consult that note, so an integer member refuses them while a
+// double member accepts them (and a real-number member accepts only them).
 // The note belongs to the parsed objects themselves: read records straight from
 // what `parseJson` returned, not from a copy (a spread or a clone has no note).
 

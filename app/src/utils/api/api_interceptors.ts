@@ -2,7 +2,7 @@ import { debugLog } from '../log';
 import { StorageService } from '../storage_service';
 import { replaceHeader, type ApiFailure, type ApiRequest, type Interceptor } from './http_client';
 
-export { CONNECTION_TOAST, ERROR_TOAST,  } from './outcome';
+export { CONNECTION_TOAST, ERROR_TOAST } from './outcome';
 
 /** What the shared client does when the backend refuses the stored token; the app root sets it. */
 let onTokenRefused: () => Promise<void> = async () => {};
