@@ -83,7 +83,7 @@ describe('a session', () => {
     const home = routeLocator(page, 'home');
     const card = home.locator('.acc-card[data-service-id="3"]');
     await card.waitFor();
-    // The form's code is fetched while the catalogue sits idle; the notification centre's is not.
+    // The form's code is fetched while the catalogue sits idle; the bank page's only when it opens.
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => /make_request_page-[^/]*\.js$/.test(e.name)),
     );
@@ -94,7 +94,8 @@ describe('a session', () => {
       await page.locator('.nav-page.nav-shown [data-page="make-request"]').waitFor({ timeout: 10_000 });
       await hardwareBack(page);
       await waitForRoute(page, 'home');
-      await home.getByRole('button', { name: /^Notifications/ }).click();
+      await home.getByRole('tab').nth(2).click();
+      await home.getByRole('button', { name: 'Mes Banques' }).click();
       const error = page.locator('.nav-page.nav-shown .nav-error');
       await error.getByText('Une erreur est survenue!').waitFor({ timeout: 10_000 });
       await phone.screenshot('page-code-missing');
@@ -103,6 +104,6 @@ describe('a session', () => {
       await stack.restart();
     }
     await page.locator('.nav-page.nav-shown .nav-error').getByRole('button', { name: 'Réessayer' }).click();
-    await page.locator('.nav-page.nav-shown [data-page="notifications"]').waitFor({ timeout: 15_000 });
+    await routeLocator(page, 'bank').locator('.bank-row').first().waitFor({ timeout: 15_000 });
   });
 });

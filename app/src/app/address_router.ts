@@ -21,7 +21,15 @@ const NAMED: Readonly<Record<string, string>> = {
 
 let stepsModule: Promise<Steps> | undefined;
 let steps: Steps | undefined;
-const loadSteps = (): Promise<Steps> => (stepsModule ??= import('./address_steps').then((m) => (steps = m)));
+/** The steps' code; a failed load (offline, the stack down) is tried again on the next call. */
+const loadSteps = (): Promise<Steps> =>
+  (stepsModule ??= import('./address_steps').then(
+    (m) => (steps = m),
+    (e: unknown) => {
+      stepsModule = undefined;
+      throw e;
+    },
+  ));
 
 let sync: HistorySync | undefined;
 /** The address the app was opened at, shown while the splash decides. */
@@ -120,7 +128,8 @@ function homeSteps(entry: NavEntry): Slot[] {
   if (entry.name !== 'home') return [];
   const reconcile = () => sync?.reconcile();
   if (!steps) {
-    void loadSteps().then(reconcile);
+    // Without its code the shell has no steps yet; the next change of the stack asks again.
+    loadSteps().then(reconcile, () => {});
     return [];
   }
   const out = steps.homeSteps(entry, reconcile);
@@ -151,7 +160,8 @@ export function installAddresses(): void {
       href: (p) => base + p.slice(1),
       reopen: async (p) => {
         const r = resolvePath(p);
-        return r ? (await loadSteps()).reopenTarget(r.target) : false;
+        // Forward to a page whose code cannot load (offline) stays where it is.
+        return r ? loadSteps().then((m) => m.reopenTarget(r.target), () => false) : false;
       },
       restore: (p) => void openAddress(p),
     });
