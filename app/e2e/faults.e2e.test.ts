@@ -604,6 +604,8 @@ describe.each(SEND_SCREENS.map((s) => [s.name, s] as const))('%s faults', (_s, s
 describe('a refused session (403)', () => {
   const signOutChecked = async (phone: Phone) => {
     await waitForRoute(phone.page, '/login-page', 20_000);
+    // The sign-in page's code may still be on its way after a signed-in start: its spinner first.
+    await loginPage(phone.page).locator('.phone-field-input').waitFor({ timeout: 20_000 });
     await expectSound(phone, '403');
     // Nothing of the refused session is left behind: a new sign-in starts from an empty number.
     await expect(loginPage(phone.page).locator('.phone-field-input').inputValue()).resolves.toBe('');
