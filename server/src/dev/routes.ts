@@ -8,7 +8,7 @@ import type { Ctx } from '../context';
 import { reset } from '../db/database';
 import { allRequests } from '../db/queries/requests';
 import { fail } from '../http';
-import { Envelope, envelopeOf } from '../stack_schemas';
+import { Envelope, envelopeOf, NoQuery } from '../stack_schemas';
 
 const devMessages = {
   noEmulator: "L'émulateur d'authentification n'est pas démarré",
@@ -78,7 +78,7 @@ export async function devRoutes(app: FastifyInstance, { db, config, emulator, hu
     },
   );
 
-  app.get('/dev/service-requests', { schema: { response: { 200: Type.Object({ data: Type.Array(ReceivedRequest) }), ...errors } } }, async () => ({
+  app.get('/dev/service-requests', { schema: { querystring: NoQuery, response: { 200: Type.Object({ data: Type.Array(ReceivedRequest) }), ...errors } } }, async () => ({
     data: allRequests(db).map((r) => ({
       id: r.id,
       customer_id: r.customer_id,
