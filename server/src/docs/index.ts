@@ -37,7 +37,7 @@ export function security(name: SecurityName): Array<Record<string, string[]>> {
  * A documented GET route without a query schema: the document would not say whether it reads any.
  * Routes without a schema (forwarders, catch-alls) and hidden ones are not part of the document.
  */
-export function undeclaredQuery(route: Pick<RouteOptions, 'method' | 'schema'>): boolean {
+function undeclaredQuery(route: Pick<RouteOptions, 'method' | 'schema'>): boolean {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   const schema = route.schema as (FastifySchema & { hide?: boolean }) | undefined;
   return methods.includes('GET') && schema !== undefined && !schema.hide && schema.querystring === undefined;
