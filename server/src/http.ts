@@ -15,7 +15,8 @@ interface Envelope<T = unknown> {
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
-     * French answers (422) for a body or query member that fails its schema, by member name;
+     * French answers (422) for a body or query member that fails its schema, by member name, or by
+     * `member:keyword` where one member answers apart for one way of failing (`email:required`);
      * `*` answers for any other member and for a body that is not an object; `:keyword` answers
      * for the body as a whole failing that keyword (`:maxProperties`).
      */
@@ -104,22 +105,6 @@ export function absolute(origin: string, p: string | null): string | null {
   return origin + (p.startsWith('/') ? p : '/' + p);
 }
 
-export type Body = Record<string, unknown>;
-
-/** The decoded body as an object; form and JSON bodies alike. Anything else is empty. */
-export function bodyOf(request: FastifyRequest): Body {
-  const b = request.body;
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
-}
-
-/** A member as trimmed text, or null when absent, empty or not a scalar. */
-export function text(body: Body, key: string): string | null {
-  const v = body[key];
-  if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
-
 /** An error whose message is meant for the caller. */
 export function httpError(statusCode: number, message: string): Error & { statusCode: number; expose: true } {
   return Object.assign(new Error(message), { statusCode, expose: true as const });
@@ -191,14 +176,15 @@ interface FastifyLikeError extends Error {
 }
 
 /**
- * The key of the French answer for a schema failure: the missing member, the first segment of the
- * failing path, or `:keyword` when the body as a whole fails.
+ * The keys of the French answer for a schema failure, most precise first: the failing member (the
+ * missing one, or the first segment of the failing path) with the keyword it fails, the member
+ * alone, then the keyword alone when the body as a whole fails (`:maxProperties`).
  */
-function failingKey(error: FastifyLikeError): string {
+function failingKeys(error: FastifyLikeError): string[] {
   const first = error.validation?.[0];
-  if (!first) return '';
-  if (typeof first.params.missingProperty === 'string') return first.params.missingProperty;
-  return first.instancePath.split('/')[1] || `:${first.keyword}`;
+  if (!first) return [];
+  const member = typeof first.params.missingProperty === 'string' ? first.params.missingProperty : (first.instancePath.split('/')[1] ?? '');
+  return member === '' ? [`:${first.keyword}`] : [`${member}:${first.keyword}`, member];
 }
 
 /** Errors become envelopes; only the method, path and error kind are logged, never the body. */
@@ -208,7 +194,8 @@ function registerErrorHandler(app: FastifyInstance, log: (line: string) => void)
     if (error.validation) {
       if (error.validationContext === 'params') return fail(reply, 404, config.notFound ?? messages.notFound);
       const invalid = config.invalid ?? {};
-      return fail(reply, 422, invalid[failingKey(error)] ?? invalid['*'] ?? messages.invalidBody);
+      const key = failingKeys(error).find((k) => invalid[k] !== undefined);
+      return fail(reply, 422, invalid[key ?? '*'] ?? messages.invalidBody);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Shedding load (a 503 we chose to answer) is not a fault: a line per shed call would add to the load.

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Config } from './config';
 import type { Ctx } from './context';
 import { absolute, fail, messages, pathOf } from './http';
+import { NoQuery } from './stack_schemas';
 
 /**
  * The settings the app reads before its bundle runs. Every address starts with the configured
@@ -87,7 +88,7 @@ export async function webRoutes(app: FastifyInstance, { config, publicOrigin, em
   const emulatorUrl = () => (config.production || !emulator() ? null : publicOrigin());
   app.get(
     '/health',
-    { schema: { summary: 'Whether the stack answers', tags: ['Stack'], response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+    { schema: { summary: 'Whether the stack answers', tags: ['Stack'], querystring: NoQuery, response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
     async () => ({ ok: true }),
   );
 
@@ -97,6 +98,7 @@ export async function webRoutes(app: FastifyInstance, { config, publicOrigin, em
       schema: {
         summary: "The app's settings, as a script that sets window.__APP_SETTINGS__",
         tags: ['Stack'],
+        querystring: NoQuery,
         response: { 200: { description: 'JavaScript', content: { 'application/javascript': { schema: Type.String() } } } },
       },
     },
@@ -139,7 +141,7 @@ export async function webRoutes(app: FastifyInstance, { config, publicOrigin, em
       .sendFile('index.html', config.staticDir);
   };
 
-  app.get('/', async (_request, reply) => serveIndex(reply));
+  app.get('/', { schema: { summary: 'The app', tags: ['Stack'], querystring: NoQuery } }, async (_request, reply) => serveIndex(reply));
 
   app.setNotFoundHandler(async (request, reply) => {
     const p = pathOf(request.url);

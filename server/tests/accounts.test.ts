@@ -164,6 +164,82 @@ describe('customers/register and customers/login', () => {
   });
 });
 
+describe('customers/register: each member refused with its own message', () => {
+  const valid = { first_name: 'Awa', last_name: 'Koné', email: 'awa@example.ci', dialing_code: '225', phone_number: '0700000088', country_code: 'CI' };
+  const required = (what: string) => `Le champ ${what} est requis`;
+  const nameInvalid = 'Le nom et le prénom doivent compter au plus 100 caractères, sans caractères de contrôle';
+  const emailInvalid = "L'adresse e-mail n'est pas valide";
+  const phoneInvalid = "Le numéro de téléphone n'est pas valide";
+  const without = (key: keyof typeof valid) => Object.fromEntries(Object.entries(valid).filter(([k]) => k !== key));
+  const send = async (json: Record<string, unknown>) =>
+    t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      json,
+      headers: phoneProved(String(json.dialing_code ?? ''), String(json.phone_number ?? '')),
+    });
+
+  it.each([
+    ['no first name', without('first_name'), required('prénom')],
+    ['a blank last name', { ...valid, last_name: ' \t ' }, required('nom')],
+    ['an e-mail that is a number', { ...valid, email: 5 }, required('e-mail')],
+    ['no dialling code', without('dialing_code'), required('indicatif')],
+    ['an empty number', { ...valid, phone_number: '' }, required('numéro de téléphone')],
+    ['a control character in the first name', { ...valid, first_name: 'A\u0007wa' }, nameInvalid],
+    ['a direction override in the last name', { ...valid, last_name: 'Ko\u202ené' }, nameInvalid],
+    ['a last name of 101 characters', { ...valid, last_name: 'é'.repeat(101) }, nameInvalid],
+    ['a first name of 1001 characters', { ...valid, first_name: 'a'.repeat(1001) }, nameInvalid],
+    ['an e-mail without "@"', { ...valid, email: 'awa-at-example' }, emailInvalid],
+    ['an e-mail with a one-letter domain ending', { ...valid, email: 'awa@example.c' }, emailInvalid],
+    ['an e-mail whose local part has 65 characters', { ...valid, email: `${'a'.repeat(65)}@example.ci` }, emailInvalid],
+    ['an e-mail of 255 characters', { ...valid, email: `aaaaa@${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(63)}.ci` }, emailInvalid],
+    ['an e-mail with a blank inside', { ...valid, email: 'awa @example.ci' }, emailInvalid],
+    ['a dialling code of "+" alone', { ...valid, dialing_code: '+' }, phoneInvalid],
+    ['a dialling code of five digits', { ...valid, dialing_code: '22500' }, phoneInvalid],
+    ['letters in the number', { ...valid, phone_number: '07abc00000' }, phoneInvalid],
+    ['a number of three digits', { ...valid, phone_number: '0 7-0' }, phoneInvalid],
+    ['a number of sixteen digits', { ...valid, phone_number: '0'.repeat(16) }, phoneInvalid],
+    ['a country code of three letters', { ...valid, country_code: 'CIV' }, "Le code pays n'est pas valide"],
+    ['a country code that is a list', { ...valid, country_code: ['CI'] }, "Le code pays n'est pas valide"],
+  ])('refuses %s', async (_n, json, message) => {
+    const res = await send(json);
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 0 });
+  });
+
+  it('a form without a member answers the same as JSON', async () => {
+    const res = await t.call('POST', '/api/v1/customers/register', {
+      token: await t.clientToken(),
+      form: without('email'),
+      headers: phoneProved('225', valid.phone_number),
+    });
+    expect(res.status).toBe(422);
+    expect(res.body).toEqual({ success: false, message: required('e-mail') });
+  });
+
+  it('stores each member trimmed and in its kept form, blanks and separators aside', async () => {
+    const res = await send({
+      first_name: '  Awa ',
+      last_name: ` ${'é'.repeat(100)}\t`,
+      email: ' "awa koné"@example.ci ',
+      dialing_code: ' + 225 ',
+      phone_number: '07 00.00-00 88',
+      country_code: ' sn ',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user).toMatchObject({
+      first_name: 'Awa',
+      last_name: 'é'.repeat(100),
+      email: '"awa koné"@example.ci',
+      dialing_code: '225',
+      phone_number: '0700000088',
+      country_code: 'SN',
+    });
+    const blank = await send({ ...valid, email: 'b@example.ci', phone_number: '0700000089', country_code: '   ' });
+    expect(blank.body.data.user.country_code).toBe('CI');
+  });
+});
+
 describe('customer tokens', () => {
   it.each([
     ['no token', undefined],

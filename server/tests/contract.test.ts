@@ -125,6 +125,15 @@ function documented(call: AppCall): boolean {
 }
 
 describe('the API document', () => {
+  it("says the form of each member a registration sends, and which it needs", () => {
+    const op = operations.find((o) => o.method === 'POST' && o.path === '/api/v1/customers/register')!;
+    const schema = op.requestBody!.content['application/json'].schema;
+    const members = ['first_name', 'last_name', 'email', 'dialing_code', 'phone_number', 'country_code'];
+    expect(Object.keys(schema.properties ?? {})).toEqual(members);
+    for (const m of members) expect(schema.properties![m].pattern, m).toEqual(expect.any(String));
+    expect(schema.required).toEqual(members.slice(0, 5));
+  });
+
   it('describes every call the app makes', () => {
     const calls = appCalls();
     // the scan still finds the app's calls, whatever shape its services take

@@ -1,4 +1,5 @@
 // The partner banks and the customer's choice among them.
+import { NoQuery } from '../stack_schemas';
 import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { allBanks, bankExists, replaceCustomerBanks } from '../db/queries/banks';
@@ -30,7 +31,7 @@ function parseBankIds(raw: string): number[] | null {
 export const bankRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin }) => {
   app.get(
     '/api/v1/banks',
-    { schema: { summary: 'The partner banks', tags: ['Banks'], response: answers(Type.Array(BankRecord)) } },
+    { schema: { summary: 'The partner banks', tags: ['Banks'], querystring: NoQuery, response: answers(Type.Array(BankRecord)) } },
     async (_request, reply) => {
       const o = publicOrigin();
       return ok(reply, allBanks(db).map((b) => bankJson(o, b)));

@@ -1,5 +1,5 @@
 // Sign-in, registration and account deletion.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Config } from '../config';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
@@ -22,13 +22,13 @@ import { devicesOfCustomer } from '../db/queries/devices';
 import { customerIdOfToken, deleteSuccessorsOf, retirePredecessor } from '../db/queries/tokens';
 import { removeInvoiceFile } from '../invoices';
 import { security } from '../docs';
-import { answers, BODY_TYPES, fail, ok, text, type ApiPlugin, type Body } from '../http';
+import { answers, BODY_TYPES, fail, ok, type ApiPlugin } from '../http';
 import { clientAuth, signedIn } from './auth';
 import { phoneDigits, type PhoneProof, type VerifiedPhone } from './phone_proof';
 import { userJson } from './records';
 import { SignedIn } from './schemas';
 import { issueCustomerToken, sha256 } from './tokens';
-import { cleanText, limits, validEmail } from './validate';
+import { COUNTRY_CODE_PATTERN, DIALING_CODE_PATTERN, EMAIL_PATTERN, NAME_PATTERN, PHONE_NUMBER_PATTERN } from './validate';
 
 const customerMessages = {
   loginMissing: "Le numéro de téléphone et l'indicatif sont requis",
@@ -62,44 +62,71 @@ function normalisePhone(s: string): string {
   return s.replace(/[\s.-]/g, '');
 }
 
-const REGISTRATION_FIELDS: Array<[keyof NewCustomer, string]> = [
+const REGISTRATION_FIELDS = [
   ['first_name', 'prénom'],
   ['last_name', 'nom'],
   ['email', 'e-mail'],
   ['dialing_code', 'indicatif'],
   ['phone_number', 'numéro de téléphone'],
-];
+] as const;
 
-/** Checks a registration; answers the new customer's fields or the French message to show. */
-function validateRegistration(db: Db, body: Body): NewCustomer | { error: string } {
-  const values: Partial<NewCustomer> = {};
-  for (const [key, label] of REGISTRATION_FIELDS) {
-    const v = text(body, key);
-    if (v === null) return { error: customerMessages.required(label) };
-    values[key] = v;
-  }
-  const c = values as NewCustomer;
-  c.dialing_code = normaliseDialingCode(c.dialing_code);
-  c.phone_number = normalisePhone(c.phone_number);
-  c.country_code = (text(body, 'country_code') ?? 'CI').toUpperCase();
-  if (!cleanText(c.first_name, limits.name) || !cleanText(c.last_name, limits.name)) return { error: customerMessages.nameInvalid };
-  if (!validEmail(c.email)) return { error: customerMessages.emailInvalid };
-  if (!/^\d{1,4}$/.test(c.dialing_code) || !/^\d{4,15}$/.test(c.phone_number)) return { error: customerMessages.phoneInvalid };
-  if (!/^[A-Z]{2}$/.test(c.country_code)) return { error: customerMessages.countryInvalid };
-  if (emailTaken(db, c.email)) return { error: customerMessages.emailTaken };
-  if (phoneTaken(db, c.dialing_code, c.phone_number)) return { error: customerMessages.phoneTaken };
-  return c;
+/** A member that must hold something other than blanks, in the form its pattern gives. */
+const filled = (pattern: string) => Type.String({ maxLength: 1000, pattern, not: { pattern: '^\\s*$' } });
+
+export const RegistrationBody = Type.Object(
+  {
+    first_name: filled(NAME_PATTERN),
+    last_name: filled(NAME_PATTERN),
+    email: filled(EMAIL_PATTERN),
+    dialing_code: filled(DIALING_CODE_PATTERN),
+    phone_number: filled(PHONE_NUMBER_PATTERN),
+    country_code: Type.Optional(Type.String({ maxLength: 1000, pattern: COUNTRY_CODE_PATTERN, description: 'CI when absent or blank' })),
+  },
+  {
+    examples: [
+      { first_name: 'Awa', last_name: 'Koné', email: 'awa@example.ci', dialing_code: '225', phone_number: '0700000001', country_code: 'CI' },
+    ],
+  },
+);
+type RegistrationBody = Static<typeof RegistrationBody>;
+
+/**
+ * The answer to each way a registration's member fails its schema: a member missing, blank or not
+ * a text is required; one in the wrong form is invalid.
+ */
+export const registrationInvalid: Record<string, string> = {
+  ...Object.fromEntries(
+    REGISTRATION_FIELDS.flatMap(([key, label]) => ['required', 'type', 'not'].map((k) => [`${key}:${k}`, customerMessages.required(label)])),
+  ),
+  first_name: customerMessages.nameInvalid,
+  last_name: customerMessages.nameInvalid,
+  email: customerMessages.emailInvalid,
+  dialing_code: customerMessages.phoneInvalid,
+  phone_number: customerMessages.phoneInvalid,
+  country_code: customerMessages.countryInvalid,
+};
+
+/** The customer a registration that passed its schema describes, as it is stored. */
+export function normaliseRegistration(body: RegistrationBody): NewCustomer {
+  return {
+    first_name: body.first_name.trim(),
+    last_name: body.last_name.trim(),
+    email: body.email.trim(),
+    dialing_code: normaliseDialingCode(body.dialing_code),
+    phone_number: normalisePhone(body.phone_number),
+    country_code: body.country_code?.trim().toUpperCase() || 'CI',
+  };
 }
 
 /** The members a registration stores, as they were stored: a repeat must match them all. */
-function sameRegistration(c: CustomerRow, body: Body): boolean {
+function sameRegistration(c: CustomerRow, n: NewCustomer): boolean {
   return (
-    c.first_name === text(body, 'first_name') &&
-    c.last_name === text(body, 'last_name') &&
-    c.email.toLowerCase() === (text(body, 'email') ?? '').toLowerCase() &&
-    c.dialing_code === normaliseDialingCode(text(body, 'dialing_code') ?? '') &&
-    c.phone_number === normalisePhone(text(body, 'phone_number') ?? '') &&
-    c.country_code === (text(body, 'country_code') ?? 'CI').toUpperCase()
+    c.first_name === n.first_name &&
+    c.last_name === n.last_name &&
+    c.email.toLowerCase() === n.email.toLowerCase() &&
+    c.dialing_code === n.dialing_code &&
+    c.phone_number === n.phone_number &&
+    c.country_code === n.country_code
   );
 }
 
@@ -107,21 +134,27 @@ function sameRegistration(c: CustomerRow, body: Body): boolean {
  * Registers and signs in, as the sign-up page and the development helper both need. A registration
  * repeated by the Firebase account that made it (an answer lost on the way) signs in again.
  */
-export function register(db: Db, config: Config, origin: string, body: Body, firebaseUid: string | null = null) {
+export function register(
+  db: Db,
+  config: Config,
+  origin: string,
+  customer: NewCustomer,
+  firebaseUid: string | null = null,
+): { token: string; user: ReturnType<typeof userJson> } | { error: string } {
   return db.transaction(() => {
     if (firebaseUid !== null) {
-      const dial = normaliseDialingCode(text(body, 'dialing_code') ?? '');
-      const existing = findCustomerByPhone(db, dial, normalisePhone(text(body, 'phone_number') ?? ''));
-      if (existing && existing.firebase_uid === firebaseUid && existing.is_active === 1 && sameRegistration(existing, body)) {
+      const existing = findCustomerByPhone(db, customer.dialing_code, customer.phone_number);
+      if (existing && existing.firebase_uid === firebaseUid && existing.is_active === 1 && sameRegistration(existing, customer)) {
         const token = issueCustomerToken(db, existing.id, config.tokenTtlSeconds);
         return { token, user: userJson(db, origin, existing) };
       }
     }
-    const checked = validateRegistration(db, body);
-    if ('error' in checked) return checked;
-    const customer = insertCustomer(db, checked, firebaseUid);
-    const token = issueCustomerToken(db, customer.id, config.tokenTtlSeconds);
-    return { token, user: userJson(db, origin, customer) };
+    // What a schema cannot say: whether the address or the number is someone else's already.
+    if (emailTaken(db, customer.email)) return { error: customerMessages.emailTaken };
+    if (phoneTaken(db, customer.dialing_code, customer.phone_number)) return { error: customerMessages.phoneTaken };
+    const created = insertCustomer(db, customer, firebaseUid);
+    const token = issueCustomerToken(db, created.id, config.tokenTtlSeconds);
+    return { token, user: userJson(db, origin, created) };
   })();
 }
 
@@ -165,28 +198,12 @@ const loginSchema = {
   response: answers(SignedIn),
 };
 
-const registrationText = Type.String({ maxLength: 1000 });
-
 const registerSchema = {
   summary: 'Creates the account of a proven phone number and signs it in',
   tags: ['Sign-in'],
   consumes: BODY_TYPES,
   headers: Type.Pick(proofHeaders, [PROOF_HEADERS.firebase]),
-  body: Type.Object(
-    {
-      first_name: registrationText,
-      last_name: registrationText,
-      email: registrationText,
-      dialing_code: registrationText,
-      phone_number: registrationText,
-      country_code: Type.Optional(registrationText),
-    },
-    {
-      examples: [
-        { first_name: 'Awa', last_name: 'Koné', email: 'awa@example.ci', dialing_code: '225', phone_number: '0700000001', country_code: 'CI' },
-      ],
-    },
-  ),
+  body: RegistrationBody,
   response: answers(SignedIn),
 };
 
@@ -240,21 +257,19 @@ export const signInRoutes: ApiPlugin<Ctx> = async (app, { db, config, publicOrig
     {
       schema: registerSchema,
       config: {
-        invalid: {
-          ...Object.fromEntries(REGISTRATION_FIELDS.map(([k, label]) => [k, customerMessages.required(label)])),
-          country_code: customerMessages.countryInvalid,
-        },
+        invalid: registrationInvalid,
         rateLimit: rateLimit.signIn,
       },
     },
     async (request, reply) => {
-      const body = request.body;
+      const customer = normaliseRegistration(request.body);
       const proof = await proofOf(db, phoneProof, { [PROOF_HEADERS.firebase]: request.headers[PROOF_HEADERS.firebase] });
       if (proof.kind === 'none') return fail(reply, 401, customerMessages.proofMissing);
       if (proof.kind !== 'phone') return fail(reply, 401, customerMessages.proofInvalid);
-      const claimed = normaliseDialingCode(body.dialing_code.trim()) + normalisePhone(body.phone_number.trim());
-      if (phoneDigits(proof.phone.phoneNumber) !== phoneDigits(claimed)) return fail(reply, 401, customerMessages.proofMismatch);
-      const result = register(db, config, publicOrigin(), body, proof.phone.uid);
+      if (phoneDigits(proof.phone.phoneNumber) !== phoneDigits(customer.dialing_code + customer.phone_number)) {
+        return fail(reply, 401, customerMessages.proofMismatch);
+      }
+      const result = register(db, config, publicOrigin(), customer, proof.phone.uid);
       if ('error' in result) return fail(reply, 422, result.error);
       return ok(reply, result, customerMessages.registered);
     },

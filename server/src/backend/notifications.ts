@@ -1,4 +1,5 @@
 // The signed-in customer's notification list.
+import { NoQuery } from '../stack_schemas';
 import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { deleteOwnNotification, notificationsOfCustomer } from '../db/queries/notifications';
@@ -15,7 +16,7 @@ const notificationMessages = {
 export const notificationRoutes: ApiPlugin<Ctx> = async (app, { db }) => {
   app.get(
     '/api/v1/customer-notifications/me',
-    { schema: { summary: "The customer's notifications, newest first", tags: ['Notifications'], response: answers(Type.Array(NotificationRecord)) } },
+    { schema: { summary: "The customer's notifications, newest first", tags: ['Notifications'], querystring: NoQuery, response: answers(Type.Array(NotificationRecord)) } },
     async (request, reply) => ok(reply, notificationsOfCustomer(db, signedIn(request).id).map(notificationJson)),
   );
 

@@ -1,4 +1,5 @@
 // The catalogue and the customer's requests.
+import { NoQuery } from '../stack_schemas';
 import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
@@ -76,7 +77,7 @@ const requestBody = Type.Object(
 export const serviceRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin, rateLimit }) => {
   app.get(
     '/api/v1/services',
-    { schema: { summary: 'The catalogue: services and their prestations', tags: ['Catalogue'], response: answers(ServiceTree) } },
+    { schema: { summary: 'The catalogue: services and their prestations', tags: ['Catalogue'], querystring: NoQuery, response: answers(ServiceTree) } },
     async (_request, reply) => ok(reply, serviceTree(db, publicOrigin())),
   );
 
@@ -108,7 +109,7 @@ export const serviceRoutes: ApiPlugin<Ctx> = async (app, { db, publicOrigin, rat
 
   app.get(
     '/api/v1/service-requests/me',
-    { schema: { summary: "The customer's requests, newest first", tags: ['Requests'], response: answers(Type.Array(RequestRecord)) } },
+    { schema: { summary: "The customer's requests, newest first", tags: ['Requests'], querystring: NoQuery, response: answers(Type.Array(RequestRecord)) } },
     async (request, reply) => {
       const me = signedIn(request);
       const origins = { assets: publicOrigin(), invoices: publicOrigin() };

@@ -12,7 +12,7 @@ import type { Ctx } from '../context';
 import { invoiceOfRequest } from '../db/queries/invoices';
 import { consoleRequests, countRequests, type RequestFilter } from '../db/queries/requests';
 import { absolute } from '../http';
-import { IdParams } from '../stack_schemas';
+import { IdParams, NoQuery } from '../stack_schemas';
 import { Type, type Static } from 'typebox';
 import { completeRequest, consoleMessages, manageRequest, messageCustomer, rejectRequest, type Outcome } from './actions';
 import { consoleStyle, errorPage, FILTERS, ICON, listPage, loginPage } from './pages';
@@ -133,11 +133,11 @@ export async function consoleModule(app: FastifyInstance, ctx: Ctx): Promise<voi
     return reply.code(303).header('location', `/console?etat=${filter}${p > 1 ? `&page=${p}` : ''}${anchor}`).send();
   };
 
-  app.get('/console/style.css', { schema: { response: { 200: { content: { 'text/css': { schema: Type.String() } } } } } }, async (_request, reply) =>
+  app.get('/console/style.css', { schema: { querystring: NoQuery, response: { 200: { content: { 'text/css': { schema: Type.String() } } } } } }, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
   );
 
-  app.get('/console/icon.svg', { schema: { response: { 200: { content: { 'image/svg+xml': { schema: Type.String() } } } } } }, async (_request, reply) =>
+  app.get('/console/icon.svg', { schema: { querystring: NoQuery, response: { 200: { content: { 'image/svg+xml': { schema: Type.String() } } } } } }, async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(ICON),
   );
 

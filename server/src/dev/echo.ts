@@ -1,6 +1,7 @@
 // Development-only: answers what it received, with the status and body the caller asks for, so the
 // app's HTTP client can be tested against real HTTP for answers the backend gives only rarely.
 import type { FastifyInstance } from 'fastify';
+import { NoQuery } from '../stack_schemas';
 import { Type, type Static } from 'typebox';
 
 const Text = (description: string) => Type.Optional(Type.String({ description }));
@@ -51,7 +52,7 @@ export async function devEcho(app: FastifyInstance): Promise<void> {
   const received: Received[] = [];
 
   const Log = Type.Object({ success: Type.Boolean(), message: Type.String(), data: Type.Union([Type.Array(Seen), Type.Null()]) });
-  app.get('/dev/echo-log', { schema: { response: { 200: Log } } }, async () => ({ success: true, message: '', data: received }));
+  app.get('/dev/echo-log', { schema: { querystring: NoQuery, response: { 200: Log } } }, async () => ({ success: true, message: '', data: received }));
   app.delete('/dev/echo-log', { schema: { response: { 200: Log } } }, async () => {
     received.length = 0;
     return { success: true, message: '', data: null };

@@ -2,13 +2,13 @@
 // in production.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { register } from '../backend/customers';
+import { normaliseRegistration, register, RegistrationBody, registrationInvalid } from '../backend/customers';
 import { parseBody } from '../backend/records';
 import type { Ctx } from '../context';
 import { reset } from '../db/database';
 import { allRequests } from '../db/queries/requests';
-import { bodyOf, fail } from '../http';
-import { Envelope, envelopeOf } from '../stack_schemas';
+import { fail } from '../http';
+import { Envelope, envelopeOf, NoQuery } from '../stack_schemas';
 
 const devMessages = {
   noEmulator: "L'émulateur d'authentification n'est pas démarré",
@@ -64,18 +64,21 @@ export async function devRoutes(app: FastifyInstance, { db, config, emulator, hu
     return { success: true, message: devMessages.reset };
   });
 
-  // A signed-in customer without going through SMS; the registration's own checks read the body.
-  app.post(
+  // A signed-in customer without going through SMS, checked as a registration is.
+  app.post<{ Body: Static<typeof RegistrationBody> }>(
     '/dev/customers',
-    { schema: { body: Unchecked, response: { 200: envelopeOf(Type.Object({ token: Type.String(), user: Unchecked })), ...errors } } },
+    {
+      schema: { body: RegistrationBody, response: { 200: envelopeOf(Type.Object({ token: Type.String(), user: Unchecked })), ...errors } },
+      config: { invalid: registrationInvalid },
+    },
     async (request, reply) => {
-      const result = register(db, config, publicOrigin(), bodyOf(request));
+      const result = register(db, config, publicOrigin(), normaliseRegistration(request.body));
       if ('error' in result) return fail(reply, 422, result.error);
       return { success: true, message: '', data: result };
     },
   );
 
-  app.get('/dev/service-requests', { schema: { response: { 200: Type.Object({ data: Type.Array(ReceivedRequest) }), ...errors } } }, async () => ({
+  app.get('/dev/service-requests', { schema: { querystring: NoQuery, response: { 200: Type.Object({ data: Type.Array(ReceivedRequest) }), ...errors } } }, async () => ({
     data: allRequests(db).map((r) => ({
       id: r.id,
       customer_id: r.customer_id,

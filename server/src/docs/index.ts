@@ -2,7 +2,7 @@
 // checked against and what the document says.
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
 const DOCUMENT_PATH = '/docs/openapi.json';
 
@@ -34,10 +34,23 @@ export function security(name: SecurityName): Array<Record<string, string[]>> {
 }
 
 /**
+ * A documented GET route without a query schema: the document would not say whether it reads any.
+ * Routes without a schema (forwarders, catch-alls) and hidden ones are not part of the document.
+ */
+function undeclaredQuery(route: Pick<RouteOptions, 'method' | 'schema'>): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  const schema = route.schema as (FastifySchema & { hide?: boolean }) | undefined;
+  return methods.includes('GET') && schema !== undefined && !schema.hide && schema.querystring === undefined;
+}
+
+/**
  * Must be registered before any route: the document collects routes as they are added. The
  * interactive page is for development only.
  */
 export async function registerDocs(app: FastifyInstance, { production }: { production: boolean }): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (undeclaredQuery(route)) throw new Error(`GET ${route.url} declares its schema but not its query`);
+  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Config } from '../config';
 import { Type, type Static } from 'typebox';
-import { Nullable } from '../stack_schemas';
+import { Nullable, NoQuery } from '../stack_schemas';
 import { sniffPicture, type Picture } from './sniff';
 
 export interface ImgurDeps {
@@ -269,6 +269,7 @@ export async function imgurRoutes(app: FastifyInstance, { config, log = console.
     {
       schema: {
         params: StoredParams,
+        querystring: NoQuery,
         response: { 200: { description: 'The stored picture', content: { 'image/*': { schema: Type.String({ format: 'binary' }) } } }, 404: NotFound },
       },
     },

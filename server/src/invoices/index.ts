@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { NoQuery } from '../stack_schemas';
 import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { invoiceByPath } from '../db/queries/invoices';
@@ -33,6 +34,7 @@ export const invoiceFiles: ApiPlugin<Ctx> = async (app, { db, config }) => {
       schema: {
         summary: "An invoice file, by the name in its record's link; the name is the only key",
         tags: ['Invoices'],
+        querystring: NoQuery,
         params: Type.Object({ name: Type.String({ pattern: NAME.source, examples: ['0123456789abcdef0123456789abcdef.pdf'] }) }),
         response: {
           200: {

@@ -1,6 +1,7 @@
 // Map tiles drawn by the stack itself: /tiles/{z}/{x}/{y}.png (and {y}@2x.png for dense screens),
 // the usual Web Mercator scheme, so any tiled map view can use them with no outside service.
 import type { FastifyInstance } from 'fastify';
+import { NoQuery } from '../stack_schemas';
 import { Type, type Static } from 'typebox';
 import { tileCache } from './lru';
 import { MAX_ZOOM, renderTile } from './render';
@@ -21,7 +22,7 @@ const TileAnswers = {
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   const cache = tileCache(2048, 64 * 1024 * 1024);
 
-  app.get<{ Params: Static<typeof TileParams> }>('/tiles/:z/:x/:y', { schema: { params: TileParams, response: TileAnswers } }, async (request, reply) => {
+  app.get<{ Params: Static<typeof TileParams> }>('/tiles/:z/:x/:y', { schema: { params: TileParams, querystring: NoQuery, response: TileAnswers } }, async (request, reply) => {
     const { z: zs, x: xs, y: ys } = request.params;
     const m = /^(\d{1,9})(@2x)?\.png$/.exec(ys);
     if (!/^\d{1,2}$/.test(zs) || !/^\d{1,9}$/.test(xs) || !m) return reply.code(404).send({ error: 'No such tile' });
@@ -48,5 +49,5 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Anything else under /tiles/ is a missing tile too, not a page of the app.
-  app.get('/tiles/*', { schema: { response: { 404: NoTile } } }, async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
+  app.get('/tiles/*', { schema: { querystring: NoQuery, response: { 404: NoTile } } }, async (_request, reply) => reply.code(404).send({ error: 'No such tile' }));
 }
