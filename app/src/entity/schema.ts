@@ -18,6 +18,8 @@ export interface Member<T> {
   /** From the checked JSON value (never null: null reads as absent) to the record's value. */
   readonly read: (value: unknown) => T | undefined;
   readonly write: (value: T | undefined) => unknown;
+  /** The value again from a structured clone of what `read` gave (nested records lose their class there). */
+  readonly rebuild?: (value: unknown) => T;
 }
 
 function member<T>(schema: v.GenericSchema<unknown, unknown>, form: Form = undefined): Member<T> {
@@ -39,7 +41,11 @@ export const textList = (): Member<string[]> => ({ ...member<string[]>(v.array(v
 
 /** A nested record; `of` is called lazily, so a record may hold its own kind. */
 export function one<T>(of: () => RecordShape<T>): Member<T> {
-  return { ...member<T>(v.lazy(() => of().schema)), write: (value) => (value === undefined ? null : of().write(value)) };
+  return {
+    ...member<T>(v.lazy(() => of().schema)),
+    write: (value) => (value === undefined ? null : of().write(value)),
+    rebuild: (value) => of().rebuild(value as object),
+  };
 }
 
 /** A list of nested records; one bad element refuses the whole list. Written only when known. */
@@ -47,11 +53,13 @@ export function many<T>(of: () => RecordShape<T>): Member<T[]> {
   return {
     ...member<T[]>(v.array(v.lazy(() => of().schema))),
     write: (value) => (value === undefined ? OMIT : value.map((item) => of().write(item))),
+    rebuild: (value) => (value as object[]).map((item) => of().rebuild(item)),
   };
 }
 
 /** The member with another way of reading or writing it. */
 export function mapped<T, U>(base: Member<T>, read: (value: T | undefined) => U | undefined, write: (value: U | undefined) => unknown): Member<U> {
+  // What `read` gives is of its own kind: a clone of it is kept as it is.
   return { schema: base.schema, form: base.form, read: (value) => read(base.read(value)), write };
 }
 
@@ -79,6 +87,11 @@ export interface RecordShape<T> {
   read(json: JsonObject): T;
   /** The record as a JSON object, members in their declared order. */
   write(record: T): JsonObject;
+  /**
+   * The record again from a structured clone of one `read` made (as a worker hands it back): no
+   * check, only the classes of the record and of its nested records.
+   */
+  rebuild(clone: object): T;
 }
 
 function describe(issue: v.BaseIssue<unknown>): string {
@@ -116,8 +129,17 @@ export function defineRecord<T extends object>(make: (fields: Partial<T>) => T, 
     }),
   ) as unknown as v.GenericSchema<unknown, T>;
 
+  const nested = entries.filter(([, m]) => m.rebuild !== undefined);
   return {
     schema,
+    rebuild(clone) {
+      const fields = clone as Record<string, unknown>;
+      for (const [key, m] of nested) {
+        const value = fields[key];
+        if (value !== undefined) fields[key] = m.rebuild!(value);
+      }
+      return make(fields as Partial<T>);
+    },
     read(json) {
       const result = v.safeParse(schema, json, { abortEarly: true });
       if (!result.success) throw new FormatError(describe(result.issues[0]));
