@@ -105,6 +105,11 @@ function receive(message: AnswerMessage): void {
   }
 }
 
+/** Starts the worker ahead of an answer that may need it, so that its start overlaps the download. */
+export function prepareAnswerWorker(): void {
+  answerWorker();
+}
+
 /**
  * Decodes an answer's bytes as `decodeText` would. A long answer is parsed by a worker and comes
  * back in slices, so that the page never stops for the whole of it at once. With `records`, the

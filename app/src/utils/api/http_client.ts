@@ -1,4 +1,4 @@
-import { decodeAnswer } from './answer_reader';
+import { decodeAnswer, prepareAnswerWorker } from './answer_reader';
 import type { RecordKind } from './answer_records';
 
 /** Which HTTP statuses are delivered to the caller as answers rather than raised as failures. */
@@ -204,6 +204,8 @@ export class HttpClient {
 
     const encoded = encodeBody(req.body, req.headers);
     const url = composeUrl(this.baseUrl, req.path, req.query);
+    // A list of records is often long enough for the worker.
+    if (options.records) prepareAnswerWorker();
     let res: Response;
     try {
       res = await fetch(url, { method, headers: encoded.headers, body: encoded.body, signal: req.signal });
