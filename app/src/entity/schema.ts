@@ -20,8 +20,6 @@ export interface Member<T> {
   readonly write: (value: T | undefined) => unknown;
   /** The value again from a structured clone of what `read` gave (nested records lose their class there). */
   readonly rebuild?: (value: unknown) => T;
-  /** The value made small for a structured clone (nested records only). */
-  readonly pack?: (value: T) => unknown;
   /**
    * The quick way to a checked value, for a value neither absent nor null: undefined when it is
    * refused, or when this member has no quick way (the schema then decides, and says why).
@@ -69,7 +67,6 @@ export function one<T>(of: () => RecordShape<T>): Member<T> {
     ...member<T>(v.lazy(() => of().schema)),
     write: (value) => (value === undefined ? null : of().write(value)),
     rebuild: (value) => of().rebuild(value as object),
-    pack: (value) => of().pack(value),
     quick: (value) => {
       const read = isJsonObject(value) ? of().quickRead(value) : undefined;
       return read && same(read.record);
@@ -83,7 +80,6 @@ export function many<T>(of: () => RecordShape<T>): Member<T[]> {
     ...member<T[]>(v.array(v.lazy(() => of().schema))),
     write: (value) => (value === undefined ? OMIT : value.map((item) => of().write(item))),
     rebuild: (value) => (value as object[]).map((item) => of().rebuild(item)),
-    pack: (value) => value.map((item) => of().pack(item)),
     quick: (value) => {
       if (!Array.isArray(value)) return undefined;
       const shape = of();
@@ -133,11 +129,6 @@ export interface RecordShape<T> {
    * check, only the classes of the record and of its nested records.
    */
   rebuild(clone: object): T;
-  /**
-   * The record as a plain object to clone, for `rebuild` on the other side: the members that are
-   * absent, as they would be in a new record anyway, are left out, since a long list holds many.
-   */
-  pack(record: T): object;
   /** The record when every member passes the quick checks; undefined when `read` must say why not. */
   quickRead(json: JsonObject): { record: T } | undefined;
 }
@@ -196,21 +187,10 @@ export function defineRecord<T extends object>(make: (fields: Partial<T>) => T, 
     }
     return { record: make(fields as Partial<T>) };
   };
-  const byKey = new Map(entries);
-  let blank: Record<string, unknown> | undefined;
   return {
     schema,
     quickRead,
-    pack(record) {
-      blank ??= make({}) as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(record)) {
-        if (value === undefined && blank[key] === undefined) continue;
-        const pack = byKey.get(key)?.pack;
-        out[key] = pack && value !== undefined ? pack(value) : value;
-      }
-      return out;
-    },
+
     rebuild(clone) {
       const fields = clone as Record<string, unknown>;
       for (const [key, m] of nested) {

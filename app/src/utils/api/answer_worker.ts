@@ -60,7 +60,7 @@ function readAll(list: unknown[], kind: RecordKind): unknown[] | string {
     const item = list[i];
     if (!isJsonObject(item)) return `${kind}: an entry is not an object`;
     try {
-      out[i] = shape.pack(shape.read(item));
+      out[i] = shape.read(item);
     } catch (e) {
       return e instanceof Error ? e.message : String(e);
     }
