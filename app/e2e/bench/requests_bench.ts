@@ -19,6 +19,8 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
 // Installed before the app runs: the moment the first request row is in the page.
 const watchFirstRow = `(() => {
   const sel = ${JSON.stringify(firstRow)};
+  window.__longTasks = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, obs) => {
     if (document.querySelector(sel)) { window.__firstRowAt = performance.now(); obs.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
@@ -27,6 +29,7 @@ const watchFirstRow = `(() => {
 async function benchStart(page: Page, runs: number): Promise<Figures[]> {
   const samples: number[] = [];
   const afterAnswer: number[] = [];
+  const longest: number[] = [];
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await page.waitForFunction(() => typeof (window as unknown as { __firstRowAt?: number }).__firstRowAt === 'number', undefined, { timeout: 60_000 });
@@ -36,14 +39,20 @@ async function benchStart(page: Page, runs: number): Promise<Figures[]> {
       const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (e) => new URL(e.name).pathname.endsWith('/service-requests/me') && e.responseEnd <= at,
       );
-      return { at, answer: answers.length ? answers[answers.length - 1].responseEnd : NaN };
+      const answer = answers.length ? answers[answers.length - 1].responseEnd : NaN;
+      // The longest task from the answer's arrival to the first rows, read or drawing.
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const within = tasks.filter(([start, duration]) => start + duration > answer && start < at).map(([, d]) => d);
+      return { at, answer, longest: within.length ? Math.max(...within) : 0 };
     });
     samples.push(r.at);
     afterAnswer.push(r.at - r.answer);
+    longest.push(r.longest);
   }
   return [
     summarize(`start to first request rows, ${COUNT.toLocaleString('en')} requests (ms)`, samples),
     { ...summarize('answer arrived to first request rows (ms)', afterAnswer), target: '300 ms' },
+    { ...summarize('longest task from the answer to the first rows (ms)', longest), target: '50 ms' },
   ];
 }
 

@@ -18,28 +18,60 @@ export interface Member<T> {
   /** From the checked JSON value (never null: null reads as absent) to the record's value. */
   readonly read: (value: unknown) => T | undefined;
   readonly write: (value: T | undefined) => unknown;
+  /** The value again from a structured clone of what `read` gave (nested records lose their class there). */
+  readonly rebuild?: (value: unknown) => T;
+  /**
+   * The quick way to a checked value, for a value neither absent nor null: undefined when it is
+   * refused, or when this member has no quick way (the schema then decides, and says why).
+   */
+  readonly quick?: (value: unknown) => { value: unknown } | undefined;
+  /** Absent and null are refused. */
+  readonly needed?: boolean;
 }
+
+const same = (value: unknown) => ({ value });
+const when =
+  (test: (value: unknown) => boolean) =>
+  (value: unknown): { value: unknown } | undefined =>
+    test(value) ? same(value) : undefined;
 
 function member<T>(schema: v.GenericSchema<unknown, unknown>, form: Form = undefined): Member<T> {
   return { schema: v.nullish(schema), form, read: (value) => value as T, write: (value) => value ?? null };
 }
 
-export const int = (): Member<number> => member(v.pipe(v.number(), v.safeInteger()), 'int');
+const isNumber = (x: unknown) => typeof x === 'number';
+export const int = (): Member<number> => ({ ...member(v.pipe(v.number(), v.safeInteger()), 'int'), quick: when(Number.isSafeInteger) });
 /** Any number, written as an integer or not. */
-export const double = (): Member<number> => member(v.number());
+export const double = (): Member<number> => ({ ...member(v.number()), quick: when(isNumber) });
 /** A number written with a fraction or an exponent: `5` is refused, `5.0` is read. */
-export const real = (): Member<number> => member(v.number(), 'real');
-export const text = (): Member<string> => member(v.string());
-export const bool = (): Member<boolean> => member(v.boolean());
+export const real = (): Member<number> => ({ ...member(v.number(), 'real'), quick: when(isNumber) });
+export const text = (): Member<string> => ({ ...member(v.string()), quick: when((x) => typeof x === 'string') });
+export const bool = (): Member<boolean> => ({ ...member(v.boolean()), quick: when((x) => typeof x === 'boolean') });
 /** Any JSON value, kept as it came (null reads as absent). */
-export const raw = (): Member<unknown> => member(v.unknown());
+export const raw = (): Member<unknown> => ({ ...member(v.unknown()), quick: same });
 /** A list of any JSON values, each kept as it came. */
-export const rawList = (): Member<unknown[]> => ({ ...member<unknown[]>(v.array(v.unknown())), write: (value) => (value ? [...value] : OMIT) });
-export const textList = (): Member<string[]> => ({ ...member<string[]>(v.array(v.string())), write: (value) => (value ? [...value] : OMIT) });
+export const rawList = (): Member<unknown[]> => ({
+  ...member<unknown[]>(v.array(v.unknown())),
+  write: (value) => (value ? [...value] : OMIT),
+  quick: when(Array.isArray),
+});
+export const textList = (): Member<string[]> => ({
+  ...member<string[]>(v.array(v.string())),
+  write: (value) => (value ? [...value] : OMIT),
+  quick: when((x) => Array.isArray(x) && x.every((e) => typeof e === 'string')),
+});
 
 /** A nested record; `of` is called lazily, so a record may hold its own kind. */
 export function one<T>(of: () => RecordShape<T>): Member<T> {
-  return { ...member<T>(v.lazy(() => of().schema)), write: (value) => (value === undefined ? null : of().write(value)) };
+  return {
+    ...member<T>(v.lazy(() => of().schema)),
+    write: (value) => (value === undefined ? null : of().write(value)),
+    rebuild: (value) => of().rebuild(value as object),
+    quick: (value) => {
+      const read = isJsonObject(value) ? of().quickRead(value) : undefined;
+      return read && same(read.record);
+    },
+  };
 }
 
 /** A list of nested records; one bad element refuses the whole list. Written only when known. */
@@ -47,12 +79,25 @@ export function many<T>(of: () => RecordShape<T>): Member<T[]> {
   return {
     ...member<T[]>(v.array(v.lazy(() => of().schema))),
     write: (value) => (value === undefined ? OMIT : value.map((item) => of().write(item))),
+    rebuild: (value) => (value as object[]).map((item) => of().rebuild(item)),
+    quick: (value) => {
+      if (!Array.isArray(value)) return undefined;
+      const shape = of();
+      const out: T[] = new Array<T>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const read = isJsonObject(value[i]) ? shape.quickRead(value[i] as JsonObject) : undefined;
+        if (!read) return undefined;
+        out[i] = read.record;
+      }
+      return same(out);
+    },
   };
 }
 
 /** The member with another way of reading or writing it. */
 export function mapped<T, U>(base: Member<T>, read: (value: T | undefined) => U | undefined, write: (value: U | undefined) => unknown): Member<U> {
-  return { schema: base.schema, form: base.form, read: (value) => read(base.read(value)), write };
+  // What `read` gives is of its own kind: a clone of it is kept as it is.
+  return { schema: base.schema, form: base.form, read: (value) => read(base.read(value)), write, quick: base.quick, needed: base.needed };
 }
 
 /** Read but never written back. */
@@ -67,7 +112,7 @@ export function omittedWhenAbsent<T>(base: Member<T>): Member<T> {
 
 /** Must be there and not null. */
 export function required<T>(base: Member<T>): Member<T> {
-  return { ...base, schema: v.pipe(v.unknown(), v.check((x) => x !== undefined && x !== null, 'missing'), base.schema) };
+  return { ...base, schema: v.pipe(v.unknown(), v.check((x) => x !== undefined && x !== null, 'missing'), base.schema), needed: true };
 }
 
 export type Members<T> = { [K in keyof T]?: unknown extends T[K] ? Member<unknown> : Member<NonNullable<T[K]>> };
@@ -79,6 +124,13 @@ export interface RecordShape<T> {
   read(json: JsonObject): T;
   /** The record as a JSON object, members in their declared order. */
   write(record: T): JsonObject;
+  /**
+   * The record again from a structured clone of one `read` made (as a worker hands it back): no
+   * check, only the classes of the record and of its nested records.
+   */
+  rebuild(clone: object): T;
+  /** The record when every member passes the quick checks; undefined when `read` must say why not. */
+  quickRead(json: JsonObject): { record: T } | undefined;
 }
 
 function describe(issue: v.BaseIssue<unknown>): string {
@@ -116,9 +168,40 @@ export function defineRecord<T extends object>(make: (fields: Partial<T>) => T, 
     }),
   ) as unknown as v.GenericSchema<unknown, T>;
 
+  const nested = entries.filter(([, m]) => m.rebuild !== undefined);
+  // The same checks as the schema's, without its machinery: most answers are right, and a long one
+  // holds thousands of records. Anything the quick way refuses goes through the schema for its reason.
+  const quickRead = (json: JsonObject): { record: T } | undefined => {
+    if (!numbersAsWritten(json)) return undefined;
+    const fields: Record<string, unknown> = {};
+    for (const [key, m] of entries) {
+      const value = own(json, key);
+      if (value === undefined || value === null) {
+        if (m.needed) return undefined;
+        fields[key] = m.read(undefined);
+        continue;
+      }
+      const checked = m.quick?.(value);
+      if (!checked) return undefined;
+      fields[key] = m.read(checked.value);
+    }
+    return { record: make(fields as Partial<T>) };
+  };
   return {
     schema,
+    quickRead,
+
+    rebuild(clone) {
+      const fields = clone as Record<string, unknown>;
+      for (const [key, m] of nested) {
+        const value = fields[key];
+        if (value !== undefined) fields[key] = m.rebuild!(value);
+      }
+      return make(fields as Partial<T>);
+    },
     read(json) {
+      const quick = isJsonObject(json) ? quickRead(json) : undefined;
+      if (quick) return quick.record;
       const result = v.safeParse(schema, json, { abortEarly: true });
       if (!result.success) throw new FormatError(describe(result.issues[0]));
       return result.output;

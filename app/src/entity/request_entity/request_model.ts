@@ -52,7 +52,7 @@ export class RequestModel {
   }
 }
 
-const requestShape = defineRecord((f: Partial<RequestModel>) => new RequestModel(f), {
+export const requestShape = defineRecord((f: Partial<RequestModel>) => new RequestModel(f), {
   id: int(),
   customer_id: int(),
   service_slug: text(),

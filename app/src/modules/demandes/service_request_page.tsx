@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LoadingStatus } from '../../components/loading_status';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { controllers } from '../../state/registry';
@@ -122,6 +122,13 @@ function RequestPager({
   const selected = useRx(c.selectedTab);
   const tabs = useMemo(() => requestTabs.map((_, i) => requestsOfTab(requests, i)), [requests]);
   const placed = useRef(false);
+  // The shown list is drawn first, on its own; the two hidden ones follow in an interruptible render,
+  // so that the first screenful of rows does not wait for rows nobody sees yet.
+  const [hiddenDrawn, setHiddenDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setHiddenDrawn(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useLayoutEffect(() => {
     const el = pager.current;
@@ -166,7 +173,7 @@ function RequestPager({
     <div className="dem-pager" ref={pager} tabIndex={0} role="region" aria-label={tr(requestTabs[selected].label)}>
       {tabs.map((list, i) => (
         <section key={requestTabs[i].label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
-          <RequestResultTab c={c} requests={list} />
+          {hiddenDrawn || i === selected ? <RequestResultTab c={c} requests={list} /> : null}
         </section>
       ))}
     </div>

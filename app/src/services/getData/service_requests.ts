@@ -1,6 +1,7 @@
 import { FormatError, isJsonObject, readListInSlices } from '../../entity/json';
 import { RequestModel } from '../../entity/request_entity/request_model';
 import type { ApiProvider } from '../../utils/api/api_provider';
+import { readAheadOf } from '../../utils/api/answer_reader';
 import { dataOf, isSuccess, messageOf } from '../../utils/api/envelope';
 import { ApiFailure, type ApiResponse, type RequestOptions } from '../../utils/api/http_client';
 import { failed, failureOf, ok, type Outcome, refusal } from '../../utils/api/outcome';
@@ -25,11 +26,15 @@ export async function fetchMyRequests(provider: () => ApiProvider): Promise<Outc
   banner('GET REQUESTS');
   let res: ApiResponse | undefined;
   try {
-    res = await provider().get('service-requests/me', await jsonOptions());
+    res = await provider().get('service-requests/me', { ...(await jsonOptions()), records: 'requests' });
     debugLog('requests answer', res.status);
     if (!isSuccess(res)) return failed(refusal(res));
     const data = dataOf(res);
     if (!Array.isArray(data)) throw new FormatError('requests: data is not a list');
+    // A long answer's records were checked and read by the answer worker, all before any came back.
+    const ahead = readAheadOf(data);
+    if (ahead && 'refused' in ahead) throw new FormatError(ahead.refused);
+    if (ahead) return ok(ahead.records as RequestModel[], messageOf(res));
     // A customer may have thousands: read in slices so the page keeps answering meanwhile.
     const list = await readListInSlices(data, (item) => {
       if (!isJsonObject(item)) throw new FormatError('requests: an entry is not an object');

@@ -1,5 +1,6 @@
 import { parseJson } from '../../entity/json';
 import type { AnswerMessage, AnswerRequest } from './answer_protocol';
+import { type RecordKind, recordShapes } from './answer_records';
 
 /** Below this size an answer is parsed on the page: the round trip would cost more than it saves. */
 const OFF_THREAD_BYTES = 256 * 1024;
@@ -16,9 +17,34 @@ function decodeText(text: string): unknown {
 
 interface Pending {
   resolve(value: unknown): void;
+  records?: RecordKind;
   value?: unknown;
   list?: unknown[];
   slicesLeft: number;
+}
+
+/** A list the worker already read into records, or the refusal it met reading one. */
+export type ReadAhead = { records: unknown[] } | { refused: string };
+
+// answer list -> what the worker made of it; only lists this module handed out are here
+const readAhead = new WeakMap<object, ReadAhead>();
+
+/** What the worker made of an answer's list when it was asked to read its records; undefined otherwise. */
+export function readAheadOf(list: unknown): ReadAhead | undefined {
+  return typeof list === 'object' && list !== null ? readAhead.get(list) : undefined;
+}
+
+function listOf(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  const data = (value as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+/** The records of a worker's slice, given their classes again. */
+function rebuilt(p: Pending, items: unknown[]): unknown[] {
+  const shape = recordShapes[p.records!];
+  for (let i = 0; i < items.length; i++) items[i] = shape.rebuild(items[i] as object);
+  return items;
 }
 
 let worker: Worker | undefined;
@@ -55,16 +81,23 @@ function receive(message: AnswerMessage): void {
     pending.delete(message.id);
     p.resolve(decodeText(message.text));
   } else if (message.kind === 'value') {
+    const list = listOf(message.value);
+    if (list && message.refused !== undefined) readAhead.set(list, { refused: message.refused });
+    else if (list && message.read) {
+      readAhead.set(list, { records: list });
+      if (message.slices === 0) rebuilt(p, list);
+    } else p.records = undefined;
     if (message.slices === 0) {
       pending.delete(message.id);
       p.resolve(message.value);
       return;
     }
     p.value = message.value;
-    p.list = Array.isArray(message.value) ? message.value : (message.value as { data: unknown[] }).data;
+    p.list = list;
     p.slicesLeft = message.slices;
   } else {
-    for (const item of message.items) p.list!.push(item);
+    const items = p.records ? rebuilt(p, message.items) : message.items;
+    for (const item of items) p.list!.push(item);
     if (--p.slicesLeft === 0) {
       pending.delete(message.id);
       p.resolve(p.value);
@@ -72,18 +105,25 @@ function receive(message: AnswerMessage): void {
   }
 }
 
+/** Starts the worker ahead of an answer that may need it, so that its start overlaps the download. */
+export function prepareAnswerWorker(): void {
+  answerWorker();
+}
+
 /**
  * Decodes an answer's bytes as `decodeText` would. A long answer is parsed by a worker and comes
- * back in slices, so that the page never stops for the whole of it at once.
+ * back in slices, so that the page never stops for the whole of it at once. With `records`, the
+ * worker also reads the answer's list into records of that kind (see `readAheadOf`); an answer
+ * read on the page leaves that to its caller.
  */
-export async function decodeAnswer(bytes: ArrayBuffer): Promise<unknown> {
+export async function decodeAnswer(bytes: ArrayBuffer, records?: RecordKind): Promise<unknown> {
   const w = bytes.byteLength >= OFF_THREAD_BYTES ? answerWorker() : undefined;
   if (!w) return decodeText(new TextDecoder().decode(bytes));
   const id = nextId++;
   const copy = bytes.slice(0);
   const decoded = await new Promise<unknown>((resolve) => {
-    pending.set(id, { resolve, slicesLeft: 0 });
-    w.postMessage({ id, bytes } satisfies AnswerRequest, [bytes]);
+    pending.set(id, { resolve, records, slicesLeft: 0 });
+    w.postMessage({ id, bytes, records } satisfies AnswerRequest, [bytes]);
   });
   // The worker failed on its way: the page reads the answer after all.
   return decoded === undefined && broken ? decodeText(new TextDecoder().decode(copy)) : decoded;

@@ -1,4 +1,5 @@
-import { decodeAnswer } from './answer_reader';
+import { decodeAnswer, prepareAnswerWorker } from './answer_reader';
+import type { RecordKind } from './answer_records';
 
 /** Which HTTP statuses are delivered to the caller as answers rather than raised as failures. */
 export type StatusRule = 'wide' | 'platformDefault';
@@ -20,6 +21,8 @@ export interface RequestOptions {
   statusRule?: StatusRule;
   query?: Record<string, QueryValue>;
   signal?: AbortSignal;
+  /** The answer's list holds records of this kind: a long one is read off the page (see `readAheadOf`). */
+  records?: RecordKind;
 }
 
 export interface ApiRequest {
@@ -201,6 +204,8 @@ export class HttpClient {
 
     const encoded = encodeBody(req.body, req.headers);
     const url = composeUrl(this.baseUrl, req.path, req.query);
+    // A list of records is often long enough for the worker.
+    if (options.records) prepareAnswerWorker();
     let res: Response;
     try {
       res = await fetch(url, { method, headers: encoded.headers, body: encoded.body, signal: req.signal });
@@ -214,7 +219,7 @@ export class HttpClient {
     } catch (e) {
       throw await this.failed(new ApiFailure(kindOf(e), 'the answer could not be read', req, undefined, e));
     }
-    const response: ApiResponse = { status: res.status, data: await decodeAnswer(bytes), headers: res.headers, url: res.url || url };
+    const response: ApiResponse = { status: res.status, data: await decodeAnswer(bytes, options.records), headers: res.headers, url: res.url || url };
     if (!acceptsStatus(req.statusRule, res.status)) {
       throw await this.failed(new ApiFailure('badResponse', `status ${res.status}`, req, response));
     }

@@ -1,0 +1,10 @@
+// The kinds of record list a long answer may be read into inside the answer worker. The worker
+// and the page share these descriptions: the worker checks and reads, the page only rebuilds.
+import { requestShape } from '../../entity/request_entity/request_model';
+import type { RecordShape } from '../../entity/schema';
+
+export const recordShapes = {
+  requests: requestShape,
+} satisfies Record<string, RecordShape<unknown>>;
+
+export type RecordKind = keyof typeof recordShapes;
