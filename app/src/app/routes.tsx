@@ -34,5 +34,6 @@ export function preloadFirstPage(page: FirstPage): Promise<unknown> {
 
 /** Every named page, so that later navigation does not wait for the network. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([OnBoardingPage, Login, Home, SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload()));
+  const tabs = import('../modules/home/home').then((m) => m.preloadTabs()).catch(() => undefined);
+  return Promise.all([...[OnBoardingPage, Login, Home, SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload()), tabs]);
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
 import { usePageController } from '../../state/page';
@@ -11,11 +11,17 @@ import { useTr } from '../../utils/my_translation';
 import { LoadPage } from '../../components/load_page';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { Accueil } from '../acceuil/acceuil';
-import { ServiceRequestpage } from '../demandes/service_request_page';
 import { HomeController } from './home_controller';
 import './home.css';
 
+// The catalogue comes first; the other tabs' code and first render wait until they are opened.
+const ServiceRequestpage = lazyPage(() => import('../demandes/service_request_page').then((m) => m.ServiceRequestpage));
 const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
+
+/** Loads the later tabs' code ahead of their first opening. */
+export function preloadTabs(): Promise<unknown> {
+  return Promise.all([ServiceRequestpage.preload(), Profil.preload()]);
+}
 
 const tabs = [
   { label: 'hinTextIcon_bnb1', icon: home },
@@ -58,23 +64,19 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
       root.removeProperty('--app-toast-bottom');
     };
   }, []);
-  // Every tab stays mounted so switching shows the same page again, scroll and state kept.
+  // A tab is built the first time it is selected and then stays mounted, so switching shows the
+  // same page again, scroll and state kept.
+  const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
+  if (!opened.includes(selected)) setOpened([...opened, selected]);
+  const pages = [<Accueil key={0} />, <ServiceRequestpage key={1} />, <Profil key={2} />];
   return (
     <div className="home-shell" data-home-state="tabs">
       <div className="home-tabs">
-        <div className="home-tab" role="tabpanel" id="home-tab-0" aria-labelledby="home-tabbtn-0" hidden={selected !== 0}>
-          <Accueil />
-        </div>
-        <div className="home-tab" role="tabpanel" id="home-tab-1" aria-labelledby="home-tabbtn-1" hidden={selected !== 1}>
-          <ServiceRequestpage />
-        </div>
-        <div className="home-tab" role="tabpanel" id="home-tab-2" aria-labelledby="home-tabbtn-2" hidden={selected !== 2}>
-          <PageBoundary>
-            <Suspense fallback={null}>
-              <Profil />
-            </Suspense>
-          </PageBoundary>
-        </div>
+        {pages.map((page, i) => (
+          <div key={i} className="home-tab" role="tabpanel" id={`home-tab-${i}`} aria-labelledby={`home-tabbtn-${i}`} hidden={selected !== i}>
+            {opened.includes(i) && (i === 0 ? page : <LaterTab>{page}</LaterTab>)}
+          </div>
+        ))}
       </div>
       <nav className="home-bnb" role="tablist" aria-label="Navigation">
         {tabs.map((t, i) => (
@@ -94,5 +96,13 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
         ))}
       </nav>
     </div>
+  );
+}
+
+function LaterTab({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <PageBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </PageBoundary>
   );
 }
