@@ -1,5 +1,5 @@
+import { IonIcon } from '@ionic/react';
 import { notificationsOutline, search } from 'ionicons/icons';
-import { AppIcon } from '../../components/app_icon';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageController } from '../../state/page';
 import { lazyPage } from '../../state/lazy_page';
@@ -127,7 +127,7 @@ function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
       aria-label={hint}
       data-testid="search-bar"
     >
-      <AppIcon icon={search} className="acc-searchbar-icon" />
+      <IonIcon icon={search} className="acc-searchbar-icon" aria-hidden="true" />
       <span className="acc-searchbar-hint">{hint}</span>
     </button>
   );
@@ -147,7 +147,7 @@ function Bell({ c }: { c: AcceuilController }): ReactNode {
           data-testid="bell"
           onClick={() => void nav.push(<NotificationPage />, { transition: 'right', name: 'notifications' })}
         >
-          <AppIcon icon={notificationsOutline} />
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
           {notifications.length > 0 && <span className="acc-bell-dot" data-testid="bell-dot" />}
         </button>
       )}

@@ -1,5 +1,5 @@
+import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
-import { AppIcon } from '../../components/app_icon';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
@@ -90,7 +90,7 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
             className="home-bnb-item"
             onClick={() => c.switchIndex(i)}
           >
-            <AppIcon icon={t.icon} />
+            <IonIcon icon={t.icon} aria-hidden="true" />
             <span>{tr(t.label)}</span>
           </button>
         ))}
