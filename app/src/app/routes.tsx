@@ -34,6 +34,5 @@ export function preloadFirstPage(page: FirstPage): Promise<unknown> {
 
 /** Every named page, so that later navigation does not wait for the network. */
 export function preloadPages(): Promise<unknown> {
-  const tabs = import('../modules/home/home').then((m) => m.preloadTabs()).catch(() => undefined);
-  return Promise.all([...[OnBoardingPage, Login, Home, SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload()), tabs]);
+  return Promise.all([OnBoardingPage, Login, Home, SignUp, Profil, EditProfil, EditAdresse, SearchView].map((p) => p.preload()));
 }

@@ -11,17 +11,11 @@ import { useTr } from '../../utils/my_translation';
 import { LoadPage } from '../../components/load_page';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { Accueil } from '../acceuil/acceuil';
+import { ServiceRequestpage } from '../demandes/service_request_page';
 import { HomeController } from './home_controller';
 import './home.css';
 
-// The catalogue comes first; the other tabs' code and first render wait until they are opened.
-const ServiceRequestpage = lazyPage(() => import('../demandes/service_request_page').then((m) => m.ServiceRequestpage));
 const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
-
-/** Loads the later tabs' code ahead of their first opening. */
-export function preloadTabs(): Promise<unknown> {
-  return Promise.all([ServiceRequestpage.preload(), Profil.preload()]);
-}
 
 const tabs = [
   { label: 'hinTextIcon_bnb1', icon: home },
@@ -64,17 +58,26 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
       root.removeProperty('--app-toast-bottom');
     };
   }, []);
+  // The profile's code comes with the shell's (it is not built before it is opened), so that it
+  // opens at once, even with the network gone by then.
+  useEffect(() => void Profil.preload(), []);
   // A tab is built the first time it is selected and then stays mounted, so switching shows the
   // same page again, scroll and state kept.
   const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
   if (!opened.includes(selected)) setOpened([...opened, selected]);
-  const pages = [<Accueil key={0} />, <ServiceRequestpage key={1} />, <Profil key={2} />];
+  const pages = [
+    <Accueil key={0} />,
+    <ServiceRequestpage key={1} />,
+    <LaterTab key={2}>
+      <Profil />
+    </LaterTab>,
+  ];
   return (
     <div className="home-shell" data-home-state="tabs">
       <div className="home-tabs">
         {pages.map((page, i) => (
           <div key={i} className="home-tab" role="tabpanel" id={`home-tab-${i}`} aria-labelledby={`home-tabbtn-${i}`} hidden={selected !== i}>
-            {opened.includes(i) && (i === 0 ? page : <LaterTab>{page}</LaterTab>)}
+            {opened.includes(i) && page}
           </div>
         ))}
       </div>
