@@ -60,6 +60,26 @@ function bundleReport(file: string | undefined): Plugin | false {
   };
 }
 
+/**
+ * Ionic React builds a few of its components (navigation, tabs, page) with calls the bundler must
+ * assume have effects, and registers a placeholder tabs element on load; marked pure and dropped,
+ * the navigation and tab components the app never renders leave the bundle with them.
+ */
+function ionicReactPure(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-pure',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      return code
+        .replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2(')
+        .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends $1$$ {')
+        .replace(/^import React, \{/m, 'import React, { Component as Component$$, PureComponent as PureComponent$$,')
+        .replace(/^if \(typeof window !== 'undefined' && window\.customElements\) \{\n\s+const element = window\.customElements\.get\('ion-tabs'\);[\s\S]*?\n\}\n/m, '');
+    },
+  };
+}
+
 // Ionic's component modules only define their element class at load time; telling the bundler so
 // lets it drop the dozens of components the app never renders from the first screen's bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -68,6 +88,7 @@ export default defineConfig({
   plugins: [
     react(),
     splashFirst(),
+    ionicReactPure(),
     bundleReport(process.env.BUNDLE_REPORT),
     // One worker (src/sw.ts): the precache of the built app and the local messaging notifications.
     VitePWA({

@@ -175,7 +175,11 @@ describe('ordering a service', () => {
     const { page } = phone;
     const before = (await storedBodies()).length;
     const requestsBefore = await page.evaluate(() => window.__appDev!.nav.describe().length);
+    // The requests tab is built the first time it is opened: its rows are counted there.
+    await page.getByRole('tab', { name: 'Demandes' }).click();
+    await page.locator('[data-page="requests"] .dem-pager').waitFor();
     const rowsBefore = await page.locator('[data-testid="request-list"] li').count();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
     const listFetches: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('service-requests/me')) listFetches.push(r.url());

@@ -16,12 +16,16 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
   await storeSignIn(page, stack, customer);
 }
 
-// Installed before the app runs: the moment the first request row is in the page.
+// Installed before the app runs: the requests tab is opened as soon as the home shell shows (the
+// tab is built when first opened), and the moment the first request row is in the page is kept.
 const watchFirstRow = `(() => {
   const sel = ${JSON.stringify(firstRow)};
   window.__longTasks = [];
   new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  let opened = false;
   new MutationObserver((_, obs) => {
+    const tab = opened ? null : document.querySelector('.nav-page.nav-shown[data-route="home"] #home-tabbtn-1');
+    if (tab) { opened = true; tab.click(); }
     if (document.querySelector(sel)) { window.__firstRowAt = performance.now(); obs.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
 })()`;

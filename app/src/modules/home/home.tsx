@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
 import { usePageController } from '../../state/page';
@@ -58,23 +58,28 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
       root.removeProperty('--app-toast-bottom');
     };
   }, []);
-  // Every tab stays mounted so switching shows the same page again, scroll and state kept.
+  // The profile's code comes with the shell's (it is not built before it is opened), so that it
+  // opens at once, even with the network gone by then.
+  useEffect(() => void Profil.preload(), []);
+  // A tab is built the first time it is selected and then stays mounted, so switching shows the
+  // same page again, scroll and state kept.
+  const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
+  if (!opened.includes(selected)) setOpened([...opened, selected]);
+  const pages = [
+    <Accueil key={0} />,
+    <ServiceRequestpage key={1} />,
+    <LaterTab key={2}>
+      <Profil />
+    </LaterTab>,
+  ];
   return (
     <div className="home-shell" data-home-state="tabs">
       <div className="home-tabs">
-        <div className="home-tab" role="tabpanel" id="home-tab-0" aria-labelledby="home-tabbtn-0" hidden={selected !== 0}>
-          <Accueil />
-        </div>
-        <div className="home-tab" role="tabpanel" id="home-tab-1" aria-labelledby="home-tabbtn-1" hidden={selected !== 1}>
-          <ServiceRequestpage />
-        </div>
-        <div className="home-tab" role="tabpanel" id="home-tab-2" aria-labelledby="home-tabbtn-2" hidden={selected !== 2}>
-          <PageBoundary>
-            <Suspense fallback={null}>
-              <Profil />
-            </Suspense>
-          </PageBoundary>
-        </div>
+        {pages.map((page, i) => (
+          <div key={i} className="home-tab" role="tabpanel" id={`home-tab-${i}`} aria-labelledby={`home-tabbtn-${i}`} hidden={selected !== i}>
+            {opened.includes(i) && page}
+          </div>
+        ))}
       </div>
       <nav className="home-bnb" role="tablist" aria-label="Navigation">
         {tabs.map((t, i) => (
@@ -94,5 +99,13 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
         ))}
       </nav>
     </div>
+  );
+}
+
+function LaterTab({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <PageBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </PageBoundary>
   );
 }
