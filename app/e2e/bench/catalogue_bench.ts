@@ -1,6 +1,6 @@
 // Catalogue benchmarks in Chromium with the CPU slowed four times: the search filter per
 // keystroke over 5,000 services, and the time from a tap on a card to the request form.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { createCustomer, storeSignIn } from '../support/customers';
 
@@ -130,21 +130,34 @@ async function benchCardToForm(page: Page, runs: number): Promise<Figures[]> {
   ];
 }
 
+/**
+ * A 360 x 690 touch phone in `browser` with the bench's page scripts, signed in by `signIn`, its
+ * CPU then slowed four times; closing its context is the caller's.
+ */
+export async function throttledPhone(browser: Browser, signIn: (page: Page) => Promise<void>, scripts: string[] = []): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  // tsx keeps function names through a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  for (const s of scripts) await context.addInitScript(s);
+  const page = await context.newPage();
+  page.on('crash', () => console.error('page crashed'));
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await signIn(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+export const launchBenchBrowser = (): Promise<Browser> =>
+  chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+
 export async function runCatalogueBench(): Promise<Figures[]> {
   const stack = await startStack({ authEmulator: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
-    // tsx keeps function names through a helper that the page does not have.
-    await context.addInitScript('globalThis.__name = (f) => f');
-    const page = await context.newPage();
-    page.on('crash', () => console.error('page crashed'));
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await signIn(page, stack);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPhone(browser, (p) => signIn(p, stack));
     const figures = [...(await benchFilter(page)), ...(await benchCardToForm(page, 11))];
-    await context.close();
+    await page.context().close();
     return figures;
   } finally {
     await browser.close();

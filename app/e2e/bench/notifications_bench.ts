@@ -2,10 +2,10 @@
 // 1,000 notifications: a tap on the bell to the first row, the longest task it takes, and what a
 // deletion, a push and a swipe cost afterwards, each against an empty frame of the same page.
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { createCustomer, storeSignIn } from '../support/customers';
-import { summarize, type Figures } from './catalogue_bench';
+import { launchBenchBrowser, summarize, throttledPhone, type Figures } from './catalogue_bench';
 
 const COUNT = 1000;
 const shown = '.nav-page.nav-shown';
@@ -158,16 +158,9 @@ async function swipeAway(page: Page): Promise<number> {
 
 export async function runNotificationsBench(): Promise<Figures[]> {
   const stack = await startStack({ authEmulator: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
-    await context.addInitScript('globalThis.__name = (f) => f');
-    await context.addInitScript(helpers);
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await signIn(page, stack);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPhone(browser, (p) => signIn(p, stack), [helpers]);
     await quiet(page);
     const first: number[] = [];
     const longest: number[] = [];
@@ -182,7 +175,7 @@ export async function runNotificationsBench(): Promise<Figures[]> {
     const c = await changes(page, 10);
     const swipes: number[] = [];
     for (let i = 0; i < 5; i++) swipes.push(await swipeAway(page));
-    await context.close();
+    await page.context().close();
     const idle = summarize('next frame, nothing changed (ms)', c.idle);
     return [
       { ...summarize(`tap on the bell to the first row, ${COUNT.toLocaleString('en')} notifications (ms)`, first), target: '300 ms' },

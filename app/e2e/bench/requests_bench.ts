@@ -1,11 +1,11 @@
 // Requests screen benchmarks in Chromium with the CPU slowed four times, for a customer with
 // 10,000 requests: start to the first rows, a tap on the tab to its rows, and the frames while
 // the list is flung from top to bottom.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../../tests/support/stack';
 import { addManyRequests } from '../support/invoices';
 import { createCustomer, storeSignIn } from '../support/customers';
-import { summarize, type Figures } from './catalogue_bench';
+import { launchBenchBrowser, summarize, throttledPhone, type Figures } from './catalogue_bench';
 
 const COUNT = 10_000;
 const firstRow = '.nav-page.nav-shown[data-route="home"] [data-tab-pane="0"] li[data-request-id]';
@@ -137,18 +137,11 @@ async function benchFling(page: Page, runs: number): Promise<Figures[]> {
 
 export async function runRequestsBench(): Promise<Figures[]> {
   const stack = await startStack({ authEmulator: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
-    await context.addInitScript('globalThis.__name = (f) => f');
-    await context.addInitScript(watchFirstRow);
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await signIn(page, stack);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPhone(browser, (p) => signIn(p, stack), [watchFirstRow]);
     const figures = [...(await benchStart(page, 5)), ...(await benchTabTap(page, 10)), ...(await benchFling(page, 3))];
-    await context.close();
+    await page.context().close();
     return figures;
   } finally {
     await browser.close();
