@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { AppIcon } from './app_icon';
 import type { ReactNode } from 'react';
 import { nav } from '../state/navigation';
 import { useTr } from '../utils/my_translation';
@@ -12,7 +12,7 @@ export function BackTitleBar({ title }: { title: string }): ReactNode {
   return (
     <header className="back-title-bar">
       <button type="button" className="back-title-bar-back" onClick={() => nav.back()} aria-label={tr('back_btn')}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <AppIcon icon={arrowBack} />
       </button>
       <div className="back-title-bar-title">
         <TitleWidgetAppBar title={title} />

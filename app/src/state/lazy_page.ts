@@ -3,6 +3,8 @@ import { createElement, use, type ComponentType, type ReactNode } from 'react';
 export type LazyPage<P> = ComponentType<P> & {
   /** Starts loading the page's code; never rejects. */
   preload(): Promise<unknown>;
+  /** Resolves once the page's code is in, loaded by whoever asked for it first; starts no load. */
+  whenLoaded(): Promise<void>;
 };
 
 /** The code of a page could not be loaded (offline, or a deployment replaced under the app). */
@@ -28,12 +30,17 @@ export function retryFailedPages(): void {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
+  let arrived: () => void = () => undefined;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
   const reset = () => {
     pending = undefined;
   };
   const start = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
-      (c) => (loaded = c),
+      (c) => {
+        arrived();
+        return (loaded = c);
+      },
       (e: unknown) => {
         failed.add(reset);
         throw new PageLoadError(e);
@@ -44,5 +51,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return createElement(C, props);
   }
   Page.preload = () => start().catch(() => undefined);
+  Page.whenLoaded = () => arrival;
   return Page as LazyPage<P>;
 }

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { notificationsOutline, search } from 'ionicons/icons';
+import { AppIcon } from '../../components/app_icon';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageController } from '../../state/page';
 import { lazyPage } from '../../state/lazy_page';
@@ -25,8 +25,11 @@ const FORM_PRELOAD_DELAY_MS = 1500;
 /** Where the bell ends: 40 points from the header's top, 25 high. */
 const BELL_BOTTOM = 40 + 25;
 
-/** The catalogue tab: collapsing header, title, and the grid of services. */
-export function Accueil(): ReactNode {
+/**
+ * The catalogue tab: collapsing header, title, and the grid of services. `preloadFirst` loads
+ * what comes before the form's code in the idle preload (the shell's other tabs).
+ */
+export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown> }): ReactNode {
   const c = usePageController(AcceuilController, () => new AcceuilController());
   const tr = useTr();
   const delegate = useMemo(() => new MyHeaderDelegate(), []);
@@ -35,12 +38,13 @@ export function Accueil(): ReactNode {
 
   useEffect(() => exposeForDev('acceuil', c), [c]);
   // The form's code is what a tap on a card waits for, the notification centre's what the bell
-  // waits for: fetch them while the catalogue sits idle, once its own start-up work is over.
+  // waits for: fetch them while the catalogue sits idle, once its own start-up work is over. The
+  // shell's other tabs come first, so that whatever arrived by the time the network goes, they have.
+  const first = useRef(preloadFirst);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const preload = () => {
-      void MakeRequestPage.preload();
-      void NotificationPage.preload();
+      void (first.current?.() ?? Promise.resolve()).then(() => Promise.all([MakeRequestPage.preload(), NotificationPage.preload()]));
     };
     const timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
     return () => {
@@ -127,7 +131,7 @@ function ServiceSearchWidget({ hint }: { hint: string }): ReactNode {
       aria-label={hint}
       data-testid="search-bar"
     >
-      <IonIcon icon={search} className="acc-searchbar-icon" aria-hidden="true" />
+      <AppIcon icon={search} className="acc-searchbar-icon" />
       <span className="acc-searchbar-hint">{hint}</span>
     </button>
   );
@@ -147,7 +151,7 @@ function Bell({ c }: { c: AcceuilController }): ReactNode {
           data-testid="bell"
           onClick={() => void nav.push(<NotificationPage />, { transition: 'right', name: 'notifications' })}
         >
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          <AppIcon icon={notificationsOutline} />
           {notifications.length > 0 && <span className="acc-bell-dot" data-testid="bell-dot" />}
         </button>
       )}

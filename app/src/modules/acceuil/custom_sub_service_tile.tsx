@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { AppIcon } from '../../components/app_icon';
 import type { ReactNode } from 'react';
 import type { Service } from '../../entity/service';
 import { useTr } from '../../utils/my_translation';
@@ -15,7 +15,7 @@ export function CustomSubServiceTile({ service, onTap }: { service: Service; onT
         <ServicePicture className="sub-tile-logo" src={service.logo} fallback="" alt="" />
       ) : (
         <span className="sub-tile-icon" data-testid="sub-tile-placeholder" aria-hidden="true">
-          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <AppIcon icon={imageOutline} />
         </span>
       )}
       {/* The catalogue's names are French whatever the interface language: they are read so. */}

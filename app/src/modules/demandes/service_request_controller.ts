@@ -37,6 +37,16 @@ const backend: RequestCalls = {
   },
 };
 
+let firstFetchWaitsFor: (() => Promise<unknown>) | undefined;
+
+/**
+ * The start-up's fetch goes out once `code` (the requests page's) is in: on a network that fails
+ * right after that call, the page's code would otherwise never come.
+ */
+export function holdFirstFetchFor(code: () => Promise<unknown>): void {
+  firstFetchWaitsFor = code;
+}
+
 /** The customer's requests and the selected sub-tab of the requests screen. */
 export class ServiceRequestController implements Controller {
   /** In the order received; absent after a failed fetch. */
@@ -51,6 +61,11 @@ export class ServiceRequestController implements Controller {
 
   async onInit(): Promise<void> {
     this.tabController = new TabController(requestTabs.length, this.selectedTab);
+    if (firstFetchWaitsFor) {
+      // Loading from the start: nothing reads the empty list as the customer's while the call waits.
+      this.loading.set(true);
+      await firstFetchWaitsFor();
+    }
     await this.getRequest();
   }
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubble, home, personOutline } from 'ionicons/icons';
+import { AppIcon } from '../../components/app_icon';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
@@ -11,11 +11,19 @@ import { useTr } from '../../utils/my_translation';
 import { LoadPage } from '../../components/load_page';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { Accueil } from '../acceuil/acceuil';
-import { ServiceRequestpage } from '../demandes/service_request_page';
+import { holdFirstFetchFor } from '../demandes/service_request_controller';
 import { HomeController } from './home_controller';
 import './home.css';
 
+// The catalogue comes first; the other tabs' code loads once it sits idle, or when they are opened.
+const ServiceRequestpage = lazyPage(() => import('../demandes/service_request_page').then((m) => m.ServiceRequestpage));
 const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
+holdFirstFetchFor(() => ServiceRequestpage.whenLoaded());
+
+/** The later tabs' code, ahead of their first opening (they then open with the network gone). */
+function preloadTabs(): Promise<unknown> {
+  return Promise.all([ServiceRequestpage.preload(), Profil.preload()]);
+}
 
 const tabs = [
   { label: 'hinTextIcon_bnb1', icon: home },
@@ -58,16 +66,15 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
       root.removeProperty('--app-toast-bottom');
     };
   }, []);
-  // The profile's code comes with the shell's (it is not built before it is opened), so that it
-  // opens at once, even with the network gone by then.
-  useEffect(() => void Profil.preload(), []);
   // A tab is built the first time it is selected and then stays mounted, so switching shows the
   // same page again, scroll and state kept.
   const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
   if (!opened.includes(selected)) setOpened([...opened, selected]);
   const pages = [
-    <Accueil key={0} />,
-    <ServiceRequestpage key={1} />,
+    <Accueil key={0} preloadFirst={preloadTabs} />,
+    <LaterTab key={1}>
+      <ServiceRequestpage />
+    </LaterTab>,
     <LaterTab key={2}>
       <Profil />
     </LaterTab>,
@@ -93,7 +100,7 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
             className="home-bnb-item"
             onClick={() => c.switchIndex(i)}
           >
-            <IonIcon icon={t.icon} aria-hidden="true" />
+            <AppIcon icon={t.icon} />
             <span>{tr(t.label)}</span>
           </button>
         ))}
