@@ -58,8 +58,7 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
     const h = header.current;
     if (!el || !h) return;
     // Straight to the style on each scroll step: no React render per frame.
-    const apply = () => {
-      const offset = el.scrollTop;
+    const apply = (offset = el.scrollTop) => {
       const height = delegate.heightAt(offset);
       h.style.height = `${height}px`;
       h.style.setProperty('--t', String(delegate.progressAt(offset)));
@@ -67,9 +66,11 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
       // half under the search bar is hidden rather than shown.
       h.toggleAttribute('data-bell-cut', height < BELL_BOTTOM);
     };
-    apply();
-    el.addEventListener('scroll', apply, { passive: true });
-    return () => el.removeEventListener('scroll', apply);
+    // The page opens at its top: reading the offset now would lay out the fresh grid in this task.
+    apply(0);
+    const onScroll = () => apply();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
   }, [delegate]);
 
   return (

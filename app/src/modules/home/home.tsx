@@ -12,6 +12,7 @@ import { LoadPage } from '../../components/load_page';
 import { ErrorpageView } from '../../components/errorpage_view';
 import { Accueil } from '../acceuil/acceuil';
 import { holdFirstFetchFor } from '../demandes/service_request_controller';
+import { MyHeaderDelegate } from '../acceuil/my_header_delegate';
 import { HomeController } from './home_controller';
 import './home.css';
 
@@ -19,6 +20,9 @@ import './home.css';
 const ServiceRequestpage = lazyPage(() => import('../demandes/service_request_page').then((m) => m.ServiceRequestpage));
 const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
 holdFirstFetchFor(() => ServiceRequestpage.whenLoaded());
+// The status bar's height, read while the splash is up: read by the catalogue's first render, it
+// would cost a style pass over the whole new page.
+void MyHeaderDelegate.paddingTop;
 
 /** The later tabs' code, ahead of their first opening (they then open with the network gone). */
 function preloadTabs(): Promise<unknown> {
