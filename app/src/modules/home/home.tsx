@@ -72,6 +72,8 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
   }, []);
   // A tab is built the first time it is selected and then stays mounted, so switching shows the
   // same page again, scroll and state kept.
+  // The profile's code (light: no Ionic React) comes with the shell's, so that it opens at once.
+  useEffect(() => void Profil.preload(), []);
   const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
   if (!opened.includes(selected)) setOpened([...opened, selected]);
   const pages = [
