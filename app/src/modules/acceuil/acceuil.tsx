@@ -39,7 +39,7 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
   useEffect(() => exposeForDev('acceuil', c), [c]);
   // The form's code is what a tap on a card waits for, the notification centre's what the bell
   // waits for: fetch them while the catalogue sits idle, once its own start-up work is over. The
-  // shell's other tabs come first, so that whatever arrived by the time the network goes, they have.
+  // shell's other tabs come first: once the form's code is in, theirs is too, should the network go.
   const first = useRef(preloadFirst);
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
