@@ -39,6 +39,8 @@ export type AnswerMessage =
   | { id: number; kind: 'text'; text: string }
   | { id: number; kind: 'value'; value: unknown; slices: number; read?: boolean; refused?: string; streamed?: boolean }
   | { id: number; kind: 'slice'; items: unknown[] }
+  /** Records as JSON text: the page parses that faster than it takes in their structured clone. */
+  | { id: number; kind: 'slice'; json: string }
   | { id: number; kind: 'checked'; refused?: string }
   | { id: number; kind: 'head'; status: number; headers: [string, string][]; url: string }
   | { id: number; kind: 'failed'; stage: 'call' | 'body'; name: string; message: string };

@@ -121,7 +121,8 @@ function receive(message: AnswerMessage): void {
     p.list = list;
     p.slicesLeft = message.slices;
   } else {
-    const items = p.records ? rebuilt(p, message.items) : message.items;
+    const sent = 'json' in message ? (JSON.parse(message.json) as unknown[]) : message.items;
+    const items = p.records ? rebuilt(p, sent) : sent;
     for (const item of items) p.list!.push(item);
     if (--p.slicesLeft === 0 && !p.streamed) {
       pending.delete(message.id);

@@ -84,7 +84,7 @@ function answer(id: number, text: string, records: RecordKind | undefined, strea
         post({ id, kind: 'checked', refused: read });
         return;
       }
-      post({ id, kind: 'slice', items: read });
+      post({ id, kind: 'slice', json: JSON.stringify(read) });
     }
     post({ id, kind: 'checked' });
     return;
