@@ -133,7 +133,11 @@ describe('a call for records made by the worker', () => {
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    return () => new Promise<void>((done) => server.close(() => done()));
+    return () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      });
   });
   const answering = (status: number, body: string) => (reply = (_req, res) => res.writeHead(status, { 'content-type': 'application/json', 'x-page': '3' }).end(body));
   const client = async () => new (await import('../../../src/utils/api/http_client')).HttpClient(base);
@@ -167,14 +171,19 @@ describe('a call for records made by the worker', () => {
 
   it('gives the refusal status and a non-JSON body as the page would', async () => {
     answering(500, '{"success":false,"message":"Une erreur"}');
-    const failure = await (await client()).get('service-requests/me', { records: 'requests' }).catch((e: unknown) => e as ApiFailure);
+    const failure = await (await client()).get('service-requests/me', { records: 'requests' }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 500, data: { success: false, message: 'Une erreur' } } });
     answering(200, '<html>Bad gateway</html>');
     expect((await (await client()).get('service-requests/me', { records: 'requests' })).data).toBe('<html>Bad gateway</html>');
   });
 
   // [what goes wrong, the failure's kind and text]
-  const cases: [string, () => void, AbortSignal | undefined, string, string | RegExp][] = [
+  const stopAfter = (ms: number) => () => {
+    const c = new AbortController();
+    setTimeout(() => c.abort(), ms);
+    return c.signal;
+  };
+  const cases: [string, () => void, (() => AbortSignal) | undefined, string, string | RegExp][] = [
     ['the connection is cut before the answer', () => (reply = (req) => req.socket.destroy()), undefined, 'unknown', /fetch failed|network|terminated/i],
     [
       'the connection is cut inside the body',
@@ -183,12 +192,22 @@ describe('a call for records made by the worker', () => {
       'unknown',
       'the answer could not be read',
     ],
-    ['the call is stopped', () => (reply = () => undefined), AbortSignal.abort(), 'cancel', /abort/i],
-    ['the call times out', () => (reply = () => undefined), AbortSignal.timeout(50), 'timeout', /time/i],
+    ['the call is stopped before it starts', () => (reply = () => undefined), () => AbortSignal.abort(), 'cancel', /abort/i],
+    ['the call is stopped on its way', () => (reply = () => undefined), stopAfter(30), 'cancel', /abort/i],
+    [
+      'the call is stopped inside the body',
+      () => (reply = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).write('{"success":')),
+      stopAfter(50),
+      'cancel',
+      'the answer could not be read',
+    ],
+    ['the call times out', () => (reply = () => undefined), () => AbortSignal.timeout(50), 'timeout', /time/i],
   ];
   it.each(cases)('fails as the page would when %s', async (_name, install, signal, kind, message) => {
     install();
-    const failure = await (await client()).get('service-requests/me', { records: 'requests', signal }).catch((e: unknown) => e as ApiFailure);
+    const failure = (await (await client())
+      .get('service-requests/me', { records: 'requests', signal: signal?.() })
+      .catch((e: unknown) => e)) as ApiFailure;
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure).toMatchObject({ kind, response: undefined });
     expect(failure.message).toMatch(message);
