@@ -169,6 +169,23 @@ describe('a call for records made by the worker', () => {
     expect(readAheadOf(data)).toEqual({ refused: expect.any(String) });
   });
 
+  it('leaves the reading to the page when a number near the end of a body sent in pieces needs its written form', async () => {
+    const list = Array.from({ length: COUNT }, (_, i) => request(i));
+    const text = JSON.stringify(envelope(list));
+    const at = text.lastIndexOf('"amount":120') + '"amount":120'.length;
+    const body = text.slice(0, at) + '.5' + text.slice(at);
+    reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      // Cut inside the number itself, between its integer part and its fraction.
+      res.write(body.slice(0, at));
+      setTimeout(() => res.end(body.slice(at)), 20);
+    };
+    const res = await (await client()).get('service-requests/me', { records: 'requests' });
+    const data = (res.data as { data: unknown[] }).data;
+    expect(data).toHaveLength(COUNT);
+    expect(readAheadOf(data)).toBeUndefined();
+  });
+
   it('gives the refusal status and a non-JSON body as the page would', async () => {
     answering(500, '{"success":false,"message":"Une erreur"}');
     const failure = await (await client()).get('service-requests/me', { records: 'requests' }).catch((e: unknown) => e);
