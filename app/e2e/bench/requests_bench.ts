@@ -37,18 +37,30 @@ async function benchStart(page: Page, runs: number): Promise<Figures[]> {
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await page.waitForFunction(() => typeof (window as unknown as { __firstRowAt?: number }).__firstRowAt === 'number', undefined, { timeout: 60_000 });
-    const r = await page.evaluate(() => {
+    // The answer may come to the page or to a worker: their arrivals are read on the page's clock.
+    const arrivals = async (scope: { evaluate: Page['evaluate'] }) =>
+      scope.evaluate(() => ({
+        origin: performance.timeOrigin,
+        ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.endsWith('/service-requests/me'))
+          .map((e) => e.responseEnd),
+      }));
+    const pageOrigin = (await arrivals(page)).origin;
+    const ends: number[] = [];
+    for (const scope of [page, ...page.workers()]) {
+      const a = await arrivals(scope as { evaluate: Page['evaluate'] }).catch(() => ({ origin: pageOrigin, ends: [] }));
+      ends.push(...a.ends.map((end) => a.origin + end - pageOrigin));
+    }
+    const r = await page.evaluate((ends) => {
       const at = (window as unknown as { __firstRowAt: number }).__firstRowAt;
       // The answer the rows come from: the last list of requests that arrived before them.
-      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (e) => new URL(e.name).pathname.endsWith('/service-requests/me') && e.responseEnd <= at,
-      );
-      const answer = answers.length ? answers[answers.length - 1].responseEnd : NaN;
+      const before = ends.filter((end) => end <= at).sort((x, y) => x - y);
+      const answer = before.length ? before[before.length - 1] : NaN;
       // The longest task from the answer's arrival to the first rows, read or drawing.
       const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
       const within = tasks.filter(([start, duration]) => start + duration > answer && start < at).map(([, d]) => d);
       return { at, answer, longest: within.length ? Math.max(...within) : 0 };
-    });
+    }, ends);
     samples.push(r.at);
     afterAnswer.push(r.at - r.answer);
     longest.push(r.longest);

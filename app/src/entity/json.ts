@@ -82,11 +82,6 @@ export function parseJsonWithSource(text: string): unknown {
   } as (this: unknown, key: string, value: unknown) => unknown);
 }
 
-// Every string literal, so that what is left of a text is its structure, literals and numbers.
-const STRING_LITERAL = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
-// A digit followed by a fraction or an exponent, or an integer long enough to pass 2^53.
-const NOT_PLAIN_INTEGER = /\d[.eE]|\d{16}/;
-
 /**
  * True when every number of `text` is written as an integer of at most 15 digits, so that the
  * engine's plain parse holds each one exactly and no number needs a note. Strings are left out of
@@ -94,7 +89,32 @@ const NOT_PLAIN_INTEGER = /\d[.eE]|\d{16}/;
  * slower parse.
  */
 export function hasOnlyPlainIntegers(text: string): boolean {
-  return !NOT_PLAIN_INTEGER.test(text.replace(STRING_LITERAL, ''));
+  // One pass without copies: long answers are megabytes, and this runs before every parse.
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Jump to the closing quote: one preceded by an even run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end === -1) return true; // not JSON: the parse will say so
+      i = end + 1;
+    } else if (c >= 0x30 && c <= 0x39) {
+      const start = i;
+      do i++;
+      while (i < n && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39);
+      if (i - start > 15) return false;
+      const next = text.charCodeAt(i);
+      if (next === 0x2e || next === 0x65 || next === 0x45) return false;
+    } else i++;
+  }
+  return true;
 }
 
 /** Parses the backend's JSON text, keeping the integer / non-integer distinction of its numbers. */

@@ -185,7 +185,9 @@ export function defineRecord<T extends object>(make: (fields: Partial<T>) => T, 
       if (!checked) return undefined;
       fields[key] = m.read(checked.value);
     }
-    return { record: make(fields as Partial<T>) };
+    // Members added one by one leave the object in the engine's slow form, which the record's
+    // constructor then copies member by member; a spread copy is in the fast form, and costs less.
+    return { record: make({ ...fields } as Partial<T>) };
   };
   return {
     schema,

@@ -1,5 +1,5 @@
 import { parseJson } from '../../entity/json';
-import type { AnswerMessage, AnswerRequest } from './answer_protocol';
+import type { AnswerMessage, AnswerRequest, FetchRequest, WorkerRequest } from './answer_protocol';
 import { type RecordKind, recordShapes } from './answer_records';
 
 /** Below this size an answer is parsed on the page: the round trip would cost more than it saves. */
@@ -21,6 +21,15 @@ interface Pending {
   value?: unknown;
   list?: unknown[];
   slicesLeft: number;
+  /** The records come as read and are kept only once `checked` says all passed. */
+  streamed?: boolean;
+  /** A call the worker makes: what its answer or its failure is given to. */
+  call?: Call;
+}
+
+interface Call {
+  head?: { status: number; headers: [string, string][]; url: string };
+  settle(outcome: WorkerCall | undefined): void;
 }
 
 /** A list the worker already read into records, or the refusal it met reading one. */
@@ -67,7 +76,10 @@ function answerWorker(): Worker | undefined {
       broken = true;
       worker?.terminate();
       worker = undefined;
-      for (const p of pending.values()) p.resolve(undefined);
+      for (const p of pending.values()) {
+        if (p.call) p.call.settle(undefined);
+        else p.resolve(undefined);
+      }
       pending.clear();
     };
   }
@@ -77,7 +89,19 @@ function answerWorker(): Worker | undefined {
 function receive(message: AnswerMessage): void {
   const p = pending.get(message.id);
   if (!p) return;
-  if (message.kind === 'text') {
+  if (message.kind === 'head') {
+    p.call!.head = message;
+  } else if (message.kind === 'failed') {
+    pending.delete(message.id);
+    p.call!.settle({ failed: message.stage, name: message.name, message: message.message });
+  } else if (message.kind === 'checked') {
+    pending.delete(message.id);
+    if (message.refused !== undefined) {
+      p.list!.length = 0;
+      readAhead.set(p.list!, { refused: message.refused });
+    }
+    p.resolve(p.value);
+  } else if (message.kind === 'text') {
     pending.delete(message.id);
     p.resolve(decodeText(message.text));
   } else if (message.kind === 'value') {
@@ -87,7 +111,8 @@ function receive(message: AnswerMessage): void {
       readAhead.set(list, { records: list });
       if (message.slices === 0) rebuilt(p, list);
     } else p.records = undefined;
-    if (message.slices === 0) {
+    p.streamed = message.streamed;
+    if (message.slices === 0 && !p.streamed) {
       pending.delete(message.id);
       p.resolve(message.value);
       return;
@@ -96,18 +121,14 @@ function receive(message: AnswerMessage): void {
     p.list = list;
     p.slicesLeft = message.slices;
   } else {
-    const items = p.records ? rebuilt(p, message.items) : message.items;
+    const sent = 'json' in message ? (JSON.parse(message.json) as unknown[]) : message.items;
+    const items = p.records ? rebuilt(p, sent) : sent;
     for (const item of items) p.list!.push(item);
-    if (--p.slicesLeft === 0) {
+    if (--p.slicesLeft === 0 && !p.streamed) {
       pending.delete(message.id);
       p.resolve(p.value);
     }
   }
-}
-
-/** Starts the worker ahead of an answer that may need it, so that its start overlaps the download. */
-export function prepareAnswerWorker(): void {
-  answerWorker();
 }
 
 /**
@@ -123,8 +144,54 @@ export async function decodeAnswer(bytes: ArrayBuffer, records?: RecordKind): Pr
   const copy = bytes.slice(0);
   const decoded = await new Promise<unknown>((resolve) => {
     pending.set(id, { resolve, records, slicesLeft: 0 });
-    w.postMessage({ id, bytes, records } satisfies AnswerRequest, [bytes]);
+    w.postMessage({ id, bytes, records } satisfies AnswerRequest satisfies WorkerRequest, [bytes]);
   });
   // The worker failed on its way: the page reads the answer after all.
   return decoded === undefined && broken ? decodeText(new TextDecoder().decode(copy)) : decoded;
+}
+
+/** What the worker's call gave: the answer, or where it failed and the error's name and text. */
+export type WorkerCall =
+  | { status: number; headers: Headers; url: string; data: unknown }
+  | { failed: 'call' | 'body'; name: string; message: string };
+
+/**
+ * Makes the call in the worker, which decodes the answer (and reads its records) as `decodeAnswer`
+ * does. Undefined when there is no worker, or it stopped on the way: the page then calls itself.
+ * An abort through `signal` fails the call as the page's own fetch would.
+ */
+export function callInWorker(
+  request: Omit<FetchRequest, 'id' | 'kind' | 'records'>,
+  records: RecordKind | undefined,
+  signal?: AbortSignal,
+): Promise<WorkerCall | undefined> {
+  const w = answerWorker();
+  if (!w) return Promise.resolve(undefined);
+  // What the page's own fetch fails with when the signal stops it.
+  const aborted = (failed: 'call' | 'body'): WorkerCall => {
+    const reason = signal?.reason as { name?: unknown; message?: unknown } | undefined;
+    return { failed, name: String(reason?.name ?? 'AbortError'), message: String(reason?.message ?? 'aborted') };
+  };
+  if (signal?.aborted) return Promise.resolve(aborted('call'));
+  const id = nextId++;
+  return new Promise<WorkerCall | undefined>((done) => {
+    const call: Call = {
+      settle(outcome) {
+        signal?.removeEventListener('abort', stop);
+        done(outcome);
+      },
+    };
+    const stop = () => {
+      if (!pending.delete(id)) return;
+      w.postMessage({ id, kind: 'abort' } satisfies WorkerRequest);
+      call.settle(aborted(call.head ? 'body' : 'call'));
+    };
+    const resolve = (data: unknown) => {
+      const { status, headers, url } = call.head!;
+      call.settle({ status, headers: new Headers(headers), url, data });
+    };
+    pending.set(id, { resolve, records, slicesLeft: 0, call });
+    signal?.addEventListener('abort', stop);
+    w.postMessage({ id, kind: 'fetch', ...request, records } satisfies WorkerRequest);
+  });
 }

@@ -1,4 +1,4 @@
-import { decodeAnswer, prepareAnswerWorker } from './answer_reader';
+import { callInWorker, decodeAnswer } from './answer_reader';
 import type { RecordKind } from './answer_records';
 
 /** Which HTTP statuses are delivered to the caller as answers rather than raised as failures. */
@@ -204,24 +204,35 @@ export class HttpClient {
 
     const encoded = encodeBody(req.body, req.headers);
     const url = composeUrl(this.baseUrl, req.path, req.query);
-    // A list of records is often long enough for the worker.
-    if (options.records) prepareAnswerWorker();
-    let res: Response;
-    try {
-      res = await fetch(url, { method, headers: encoded.headers, body: encoded.body, signal: req.signal });
-    } catch (e) {
-      throw await this.failed(new ApiFailure(kindOf(e), e instanceof Error ? e.message : String(e), req, undefined, e));
+    // A list of records is often long: the worker calls, so that its body never holds the page.
+    const inWorker =
+      options.records && method === 'GET'
+        ? await callInWorker({ url, method, headers: encoded.headers, body: encoded.body }, options.records, req.signal)
+        : undefined;
+    let response: ApiResponse;
+    if (inWorker && 'failed' in inWorker) {
+      const message = inWorker.failed === 'body' ? 'the answer could not be read' : inWorker.message;
+      const cause = Object.assign(new Error(inWorker.message), { name: inWorker.name });
+      throw await this.failed(new ApiFailure(kindOf(cause), message, req, undefined, cause));
+    } else if (inWorker) {
+      response = { status: inWorker.status, data: inWorker.data, headers: inWorker.headers, url: inWorker.url || url };
+    } else {
+      let res: Response;
+      try {
+        res = await fetch(url, { method, headers: encoded.headers, body: encoded.body, signal: req.signal });
+      } catch (e) {
+        throw await this.failed(new ApiFailure(kindOf(e), e instanceof Error ? e.message : String(e), req, undefined, e));
+      }
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await res.arrayBuffer();
+      } catch (e) {
+        throw await this.failed(new ApiFailure(kindOf(e), 'the answer could not be read', req, undefined, e));
+      }
+      response = { status: res.status, data: await decodeAnswer(bytes, options.records), headers: res.headers, url: res.url || url };
     }
-
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await res.arrayBuffer();
-    } catch (e) {
-      throw await this.failed(new ApiFailure(kindOf(e), 'the answer could not be read', req, undefined, e));
-    }
-    const response: ApiResponse = { status: res.status, data: await decodeAnswer(bytes, options.records), headers: res.headers, url: res.url || url };
-    if (!acceptsStatus(req.statusRule, res.status)) {
-      throw await this.failed(new ApiFailure('badResponse', `status ${res.status}`, req, response));
+    if (!acceptsStatus(req.statusRule, response.status)) {
+      throw await this.failed(new ApiFailure('badResponse', `status ${response.status}`, req, response));
     }
     return response;
   }

@@ -1,5 +1,7 @@
 // The answer worker and the page's reader together: the worker module runs in this process behind
 // a stand-in Worker, and every message crosses as a structured clone, as between two threads.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Bank } from '../../../src/entity/bank_model';
 import { parseJson, type JsonObject } from '../../../src/entity/json';
@@ -7,6 +9,7 @@ import { Invoice } from '../../../src/entity/request_entity/invoice';
 import { RequestModel } from '../../../src/entity/request_entity/request_model';
 import { Service } from '../../../src/entity/service';
 import type { AnswerMessage, AnswerRequest } from '../../../src/utils/api/answer_protocol';
+import { ApiFailure } from '../../../src/utils/api/http_client';
 
 type Scope = { onmessage: ((e: { data: AnswerRequest }) => void) | null; postMessage(m: AnswerMessage): void };
 const sent: AnswerMessage[] = [];
@@ -113,5 +116,117 @@ describe('a long list of requests read in the worker', () => {
     expect(decoded.data).toHaveLength(COUNT);
     expect(decoded.data[0]).not.toBeInstanceOf(RequestModel);
     expect(readAheadOf(decoded.data)).toBeUndefined();
+  });
+});
+
+describe('a call for records made by the worker', () => {
+  // A plain HTTP server: what the worker's own fetch meets, byte for byte.
+  type Reply = (req: IncomingMessage, res: ServerResponse) => void;
+  let reply: Reply = (_req, res) => res.end();
+  let seen: IncomingMessage | undefined;
+  let base = '';
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      seen = req;
+      reply(req, res);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    return () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      });
+  });
+  const answering = (status: number, body: string) => (reply = (_req, res) => res.writeHead(status, { 'content-type': 'application/json', 'x-page': '3' }).end(body));
+  const client = async () => new (await import('../../../src/utils/api/http_client')).HttpClient(base);
+  const asks = () => sent.length;
+
+  it('answers as the page would, with the records read, the status and the headers', async () => {
+    const list = Array.from({ length: COUNT }, (_, i) => request(i));
+    answering(200, JSON.stringify(envelope(list)));
+    sent.length = 0;
+    const res = await (await client()).get('service-requests/me', { headers: { Authorization: 'Bearer t-1' }, records: 'requests' });
+    expect(seen?.headers.authorization).toBe('Bearer t-1');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-page')).toBe('3');
+    const data = (res.data as { data: RequestModel[] }).data;
+    expect(readAheadOf(data)).toEqual({ records: data });
+    expect(data).toEqual(list.map((j) => RequestModel.fromJson(parseJson(JSON.stringify(j)) as JsonObject)));
+    expect(data[1].service).toBeInstanceOf(Service);
+    expect(sent[0]).toMatchObject({ kind: 'head', status: 200 });
+    expect(asks()).toBeGreaterThan(2);
+  });
+
+  it('keeps none of the records when the last one has a wrong type, though the first ones were sent', async () => {
+    const list: unknown[] = Array.from({ length: COUNT }, (_, i) => request(i));
+    list.push({ ...request(0), banks: [{ id: 'x' }] });
+    answering(200, JSON.stringify(envelope(list)));
+    const res = await (await client()).get('service-requests/me', { records: 'requests' });
+    const data = (res.data as { data: unknown[] }).data;
+    expect(data).toEqual([]);
+    expect(readAheadOf(data)).toEqual({ refused: expect.any(String) });
+  });
+
+  it('leaves the reading to the page when a number near the end of a body sent in pieces needs its written form', async () => {
+    const list = Array.from({ length: COUNT }, (_, i) => request(i));
+    const text = JSON.stringify(envelope(list));
+    const at = text.lastIndexOf('"amount":120') + '"amount":120'.length;
+    const body = text.slice(0, at) + '.5' + text.slice(at);
+    reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      // Cut inside the number itself, between its integer part and its fraction.
+      res.write(body.slice(0, at));
+      setTimeout(() => res.end(body.slice(at)), 20);
+    };
+    const res = await (await client()).get('service-requests/me', { records: 'requests' });
+    const data = (res.data as { data: unknown[] }).data;
+    expect(data).toHaveLength(COUNT);
+    expect(readAheadOf(data)).toBeUndefined();
+  });
+
+  it('gives the refusal status and a non-JSON body as the page would', async () => {
+    answering(500, '{"success":false,"message":"Une erreur"}');
+    const failure = await (await client()).get('service-requests/me', { records: 'requests' }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 500, data: { success: false, message: 'Une erreur' } } });
+    answering(200, '<html>Bad gateway</html>');
+    expect((await (await client()).get('service-requests/me', { records: 'requests' })).data).toBe('<html>Bad gateway</html>');
+  });
+
+  // [what goes wrong, the failure's kind and text]
+  const stopAfter = (ms: number) => () => {
+    const c = new AbortController();
+    setTimeout(() => c.abort(), ms);
+    return c.signal;
+  };
+  const cases: [string, () => void, (() => AbortSignal) | undefined, string, string | RegExp][] = [
+    ['the connection is cut before the answer', () => (reply = (req) => req.socket.destroy()), undefined, 'unknown', /fetch failed|network|terminated/i],
+    [
+      'the connection is cut inside the body',
+      () => (reply = (_req, res) => { res.writeHead(200, { 'content-length': '1000' }); res.write('{"success":true,'); setTimeout(() => res.socket?.destroy(), 20); }),
+      undefined,
+      'unknown',
+      'the answer could not be read',
+    ],
+    ['the call is stopped before it starts', () => (reply = () => undefined), () => AbortSignal.abort(), 'cancel', /abort/i],
+    ['the call is stopped on its way', () => (reply = () => undefined), stopAfter(30), 'cancel', /abort/i],
+    [
+      'the call is stopped inside the body',
+      () => (reply = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).write('{"success":')),
+      stopAfter(50),
+      'cancel',
+      'the answer could not be read',
+    ],
+    ['the call times out', () => (reply = () => undefined), () => AbortSignal.timeout(50), 'timeout', /time/i],
+  ];
+  it.each(cases)('fails as the page would when %s', async (_name, install, signal, kind, message) => {
+    install();
+    const failure = (await (await client())
+      .get('service-requests/me', { records: 'requests', signal: signal?.() })
+      .catch((e: unknown) => e)) as ApiFailure;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ kind, response: undefined });
+    expect(failure.message).toMatch(message);
   });
 });
