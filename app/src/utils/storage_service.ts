@@ -63,6 +63,11 @@ export class StorageService {
     return (await readDrafts())[slug] ?? null;
   }
 
+  /** Every kept unsent form, by service slug. */
+  static getDrafts(): Promise<Record<string, FormDraft>> {
+    return readDrafts();
+  }
+
   /** Keeps (or, with null, forgets) the unsent form of service `slug`. */
   static async saveDraft(slug: string, draft: FormDraft | null): Promise<void> {
     const drafts = await readDrafts();

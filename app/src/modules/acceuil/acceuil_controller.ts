@@ -2,6 +2,8 @@ import { Rx } from '../../state/rx';
 import { controllers, type Controller } from '../../state/registry';
 import type { Service } from '../../entity/service';
 import { takeCatalogue } from './catalogue_prefetch';
+import { draftCache } from './make_request/draft_cache';
+import { whenIdle } from '../../utils/when_idle';
 import type { NotificationModel } from '../../entity/notification_model';
 import { platform, type PushMessage } from '../../platform';
 import { sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
@@ -32,6 +34,7 @@ export class AcceuilController implements Controller {
   /** Cancel functions of the push-message listeners (at most three). */
   subscriptions: Array<() => void> = [];
   private closed = false;
+  private cancelDraftRead?: () => void;
 
   private readonly requests: ServiceRequestController;
 
@@ -42,6 +45,9 @@ export class AcceuilController implements Controller {
 
   async onInit(): Promise<void> {
     await this.getServices();
+    // The forms' kept drafts are read while the catalogue sits idle: a tap on a card then opens
+    // its form at once.
+    if (!this.closed) this.cancelDraftRead = whenIdle(() => void draftCache().warm());
     await this.getAllNotifications();
     await this.initNotification();
   }
@@ -124,6 +130,7 @@ export class AcceuilController implements Controller {
 
   onClose(): void {
     this.closed = true;
+    this.cancelDraftRead?.();
     this.disposeAllStreamSubscription();
     // The requests belong to this signed-in session: the next one starts empty.
     controllers.deleteIfCurrent(ServiceRequestController, this.requests);

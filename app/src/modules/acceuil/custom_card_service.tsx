@@ -27,8 +27,10 @@ export function ServicePicture({
   const url = !src || failedSrc === src ? fallback : src;
   return (
     <img
-      // A new address gets a new element: the old picture must not stay up while the new one loads.
-      key={url}
+      // A new address gets a new element: the old picture must not stay up while the new one
+      // loads. The built-in pictures are the exception: both are at hand, and a card rewritten by
+      // a keystroke swaps one for the other in place instead of building its picture again.
+      key={url === fallback ? 'fallback' : url}
       className={className}
       style={style}
       src={url}

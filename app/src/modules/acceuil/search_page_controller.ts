@@ -16,14 +16,37 @@ export function getAllServices(services: readonly Service[]): Service[] {
   return out;
 }
 
+/** Lower-cased names, made once per list: a keystroke then only compares. */
+const lowerNames = new WeakMap<readonly Service[], (string | undefined)[]>();
+
+function namesOf(all: readonly Service[]): (string | undefined)[] {
+  let names = lowerNames.get(all);
+  if (!names) {
+    names = all.map((s) => s.name?.toLowerCase());
+    lowerNames.set(all, names);
+  }
+  return names;
+}
+
+/** The places in `all` of the services whose lower-cased name contains `q`, looked for among `within` when given. */
+function placesMatching(all: readonly Service[], q: string, within?: readonly number[]): number[] {
+  const names = namesOf(all);
+  const out: number[] = [];
+  if (within) {
+    for (const i of within) if (names[i]?.includes(q)) out.push(i);
+  } else {
+    for (let i = 0; i < names.length; i++) if (names[i]?.includes(q)) out.push(i);
+  }
+  return out;
+}
+
 /**
  * Services whose lower-cased name contains the lower-cased query. Accents count and spaces are
  * kept: the query is used exactly as typed.
  */
 export function matchServices(all: readonly Service[], query: string): Service[] {
   if (query.length === 0) return all.slice();
-  const q = query.toLowerCase();
-  return all.filter((s) => s.name !== undefined && s.name.toLowerCase().includes(q));
+  return placesMatching(all, query.toLowerCase()).map((i) => all[i]);
 }
 
 /** A snapshot of the catalogue taken when the search page opens, narrowed as the customer types. */
@@ -34,6 +57,8 @@ export class SearchPageController implements Controller {
   readonly queryEmpty = new Rx<boolean>(true);
   readonly query = new Rx<string>('');
   private unlisten?: () => void;
+  /** The last search, so that a query typed further looks only among what the shorter one found. */
+  private last?: { all: readonly Service[]; q: string; places: number[] };
 
   constructor(catalogue?: AcceuilController) {
     this.catalogue = catalogue ?? controllers.maybeFind(AcceuilController);
@@ -49,7 +74,19 @@ export class SearchPageController implements Controller {
   }
 
   filterService(query: string): void {
-    this.results.set(matchServices(this.allServices, query));
+    const all = this.allServices;
+    if (query.length === 0) {
+      this.last = undefined;
+      this.results.set(all.slice());
+      return;
+    }
+    const q = query.toLowerCase();
+    const last = this.last;
+    // A name that contains the longer query contains the shorter one too.
+    const within = last && last.all === all && q.startsWith(last.q) ? last.places : undefined;
+    const places = placesMatching(all, q, within);
+    this.last = { all, q, places };
+    this.results.set(places.map((i) => all[i]));
   }
 
   /** The text field's change handler. */

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
 import { usePageController } from '../../state/page';
-import { useRx } from '../../state/rx';
+import { useRx, type Rx } from '../../state/rx';
 import { nav } from '../../state/navigation';
 import { useTr } from '../../utils/my_translation';
 import { SearchPageController } from './search_page_controller';
@@ -76,8 +76,8 @@ function SearchField({ c }: { c: SearchPageController }): ReactNode {
 function SearchResults({ c }: { c: SearchPageController }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // The field answers each keystroke at once; the grid follows in a render of its own, which a
-  // newer keystroke may interrupt.
-  const results = useDeferredValue(useRx(c.results));
+  // newer keystroke may interrupt, and the keystroke's own render does not visit the grid.
+  const results = useTransitionRx(c.results);
   // Under the empty view the grid keeps the last cards it showed, hidden: nothing to take down
   // now and build again when the next keystroke finds services.
   const [gridList, setGridList] = useState(results);
@@ -92,6 +92,19 @@ function SearchResults({ c }: { c: SearchPageController }): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Reads `rx` with every change applied as a transition. */
+function useTransitionRx<T>(rx: Rx<T>): T {
+  const [value, setValue] = useState(() => rx.value);
+  useEffect(() => {
+    const unsubscribe = rx.subscribe((next) => startTransition(() => setValue(() => next)));
+    // A change made before the subscription is read now.
+    const now = rx.value;
+    startTransition(() => setValue(() => now));
+    return unsubscribe;
+  }, [rx]);
+  return value;
 }
 
 const EmptySearch = memo(function EmptySearch({ hidden }: { hidden: boolean }): ReactNode {

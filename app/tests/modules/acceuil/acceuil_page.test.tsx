@@ -122,4 +122,19 @@ describe('card picture', () => {
     rerender(<CustomCardService service={new Service({ id: 41, name: 'Yacht', logo: 'http://img/broken.png' })} onOpen={open} />);
     expect(picture().src).toBe('http://img/odd.png');
   });
+
+  it('swaps one built-in picture for the other in place, and gives a logo an element of its own', async () => {
+    const { CustomCardService } = await import('../../../src/modules/acceuil/custom_card_service');
+    const open = () => {};
+    const { container, rerender } = render(<CustomCardService service={new Service({ id: 41, name: 'Yacht' })} onOpen={open} />);
+    const picture = () => container.querySelector<HTMLImageElement>('.acc-card-picture')!;
+    const first = picture();
+    rerender(<CustomCardService service={new Service({ id: 42, name: 'Jet' })} onOpen={open} />);
+    expect(picture().src).toBe('http://img/even.png');
+    expect(picture()).toBe(first);
+    // A logo loads from afar: the built-in picture must not stay up under its address meanwhile.
+    rerender(<CustomCardService service={new Service({ id: 43, name: 'Villa', logo: 'http://img/villa.png' })} onOpen={open} />);
+    expect(picture().src).toBe('http://img/villa.png');
+    expect(picture()).not.toBe(first);
+  });
 });

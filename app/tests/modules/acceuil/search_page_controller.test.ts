@@ -98,6 +98,26 @@ describe('SearchPageController', () => {
     expect(c.results.value).toHaveLength(9);
   });
 
+  // Typed on from a shorter query, the search looks only among what that one found: the results
+  // must still be those of the whole list, whatever was typed before.
+  it.each([
+    ['typed letter by letter, then erased', ['l', 'lo', 'loc', 'loca', 'location', 'location ', 'location y', 'location', 'lo', '']],
+    ['a query that is not the last one typed on', ['loc', 'h', 'hô', 'ho', 'hotel']],
+    ['case changes between keystrokes', ['L', 'Lo', 'LOC', 'loc', 'LOCATION J']],
+    ['a letter that lower-cases by its context', ['Σ', 'ΣΑ', 'ΣΑΣ']],
+    ['the list replaced between keystrokes', ['loc', 'swap', 'loca', 'locat']],
+  ])('gives the results of the whole list when %s', (_, queries) => {
+    const c = openOn([...catalogue(), svc(30, 'ΣΑΣ'), svc(31, 'ας')]);
+    for (const q of queries) {
+      if (q === 'swap') {
+        c.allServices = getAllServices([svc(40, 'Location auto'), svc(41, 'Local')]);
+        continue;
+      }
+      c.setQuery(q);
+      expect(names(c.results.value), q).toEqual(names(matchServices(c.allServices, q)));
+    }
+  });
+
   it('keeps the snapshot taken at opening when the catalogue reloads', () => {
     const c = openOn(catalogue());
     acc.services.set([svc(40, 'Nouveau')]);

@@ -5,7 +5,8 @@ import { pageRef, type PageRef } from '../../../state/page';
 import { controllers, type Controller } from '../../../state/registry';
 import { Rx } from '../../../state/rx';
 import { watchValues, type ValueMap } from '../../../utils/form/value_map';
-import { StorageService } from '../../../utils/storage_service';
+import type { FormDraft } from '../../../utils/storage_service';
+import { draftCache } from './draft_cache';
 import { showToast } from '../../../utils/toast';
 import { ServiceRequestController } from '../../demandes/service_request_controller';
 import { type Failure, UNKNOWN_TOAST } from '../../../utils/api/outcome';
@@ -44,15 +45,17 @@ export class MakeRequestController implements Controller {
   onInit(): void {
     this.form = getData(this.service.slug);
     this.values.value[SLUG_KEY] = this.service.slug ?? '';
-    void this.restoreDraft();
+    const drafts = draftCache();
+    const known = drafts.known(this.service.slug ?? '');
+    // Drafts already read: the form opens on its own, with no loading page before it.
+    if (known !== undefined) this.restore(known);
+    else void drafts.warm().then(() => this.restore(drafts.known(this.service.slug ?? '') ?? null));
   }
 
   /** Brings back what the customer had entered in this form before the app was closed. */
-  private async restoreDraft(): Promise<void> {
-    const slug = this.service.slug ?? '';
-    const draft = await StorageService.getDraft(slug);
+  private restore(draft: FormDraft | null): void {
     if (draft) {
-      Object.assign(this.values.value, draft.values, { [SLUG_KEY]: slug });
+      Object.assign(this.values.value, draft.values, { [SLUG_KEY]: this.service.slug ?? '' });
       this.submissionKey = draft.submissionKey;
     }
     this.unwatch = watchValues(this.values.value, () => this.scheduleSave());
@@ -72,7 +75,9 @@ export class MakeRequestController implements Controller {
     const slug = this.service.slug ?? '';
     const entered = Object.keys(this.values.value).some((k) => k !== SLUG_KEY);
     const draft = entered ? { values: { ...this.values.value }, submissionKey: this.submissionKey } : null;
-    await StorageService.saveDraft(slug, draft).catch((e) => console.error('keeping the form failed', e));
+    await draftCache()
+      .save(slug, draft)
+      .catch((e) => console.error('keeping the form failed', e));
   }
 
   onClose(): void {
@@ -100,7 +105,9 @@ export class MakeRequestController implements Controller {
       this.sent = true;
       if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
-      void StorageService.saveDraft(this.service.slug ?? '', null).catch((e) => console.error('forgetting the form failed', e));
+      void draftCache()
+        .save(this.service.slug ?? '', null)
+        .catch((e) => console.error('forgetting the form failed', e));
       const requests = this.requestsController ?? controllers.maybeFind(ServiceRequestController);
       const list = requests?.requests.value;
       if (requests && list) requests.requests.set([...list, created]);

@@ -195,4 +195,32 @@ describe('an unsent form', () => {
     await StorageService.removeAll();
     expect(await StorageService.getDraft('hotel')).toBeNull();
   });
+
+  it('opens at once on its draft once the drafts are read, and starts from the store again after sign-out', async () => {
+    const first = openForm('achat');
+    expect(first.restoring.value).toBe(true);
+    await vi.waitFor(() => expect(first.restoring.value).toBe(false));
+    writeValue(first.values.value, 'offer_type', 'Maison');
+    await first.saveDraft();
+    controllers.delete(MakeRequestController);
+
+    // Read already: no loading page, and the entry saved a moment ago is there.
+    const again = openForm('achat');
+    expect(again.restoring.value).toBe(false);
+    expect(again.values.value).toEqual({ service_slug: 'achat', offer_type: 'Maison' });
+    expect(again.submissionKey).toBe(first.submissionKey);
+    controllers.delete(MakeRequestController);
+    const empty = openForm('hotel');
+    expect(empty.restoring.value).toBe(false);
+    expect(empty.values.value).toEqual({ service_slug: 'hotel' });
+    controllers.delete(MakeRequestController);
+
+    // Signed out: what the session knew goes with it, and the store no longer holds the draft.
+    controllers.deleteSession();
+    await StorageService.removeAll();
+    const next = openForm('achat');
+    expect(next.restoring.value).toBe(true);
+    await vi.waitFor(() => expect(next.restoring.value).toBe(false));
+    expect(next.values.value).toEqual({ service_slug: 'achat' });
+  });
 });
