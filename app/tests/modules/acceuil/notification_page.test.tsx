@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../../../src/config/settings';
 import { NotificationModel } from '../../../src/entity/notification_model';
@@ -75,5 +75,19 @@ describe('notification centre with a long list', () => {
 
     act(() => c.notifications.set([...c.notifications.value, new NotificationModel({ id: 5000 })]));
     expect(rowEl(999)).toBe(second);
+  });
+
+  it('builds a row\'s delete buttons when it is first touched, on both sides, and on that row only', () => {
+    act(() => {
+      c.notificationsLoading.set(false);
+      c.notifications.set(many(50));
+    });
+    const options = (el: Element | null) => el!.querySelectorAll('ion-item-option[aria-label="Supprimer"]').length;
+    expect(document.querySelectorAll('ion-item-option')).toHaveLength(0);
+    const other = rowEl(49);
+    fireEvent.pointerDown(rowEl(50)!.querySelector('ion-item')!);
+    expect(options(rowEl(50))).toBe(2);
+    expect(options(rowEl(49))).toBe(0);
+    expect(rowEl(49)).toBe(other);
   });
 });

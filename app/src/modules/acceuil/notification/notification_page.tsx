@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode } from 'react';
 import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
@@ -70,10 +70,17 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   );
 }
 
-/** A row in a page that is hidden has no height: it keeps the estimate rather than count as empty. */
-function rowHeight(el: Element): number {
-  const h = el.getBoundingClientRect().height;
-  return h > 0 ? h : ESTIMATED_ROW;
+/**
+ * A row's height as the resize observer reports it, after the browser's own layout. A row just
+ * put in the page keeps what it had (or the estimate) until then: reading its size at once would
+ * lay the page out again for each new row. A row in a page that is hidden has no height: it keeps
+ * what it had rather than count as empty.
+ */
+function rowHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
+  const known = v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? ESTIMATED_ROW;
+  if (!entry) return known;
+  const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+  return h > 0 ? h : known;
 }
 
 const keyOf = (n: NotificationModel, i: number) => n.id ?? `i${i}`;
@@ -103,17 +110,14 @@ function VirtualNotificationList({
     getItemKey: (i) => keyOf(list[i], i),
     initialRect: FIRST_RECT,
     measureElement: rowHeight,
+    // Sizes and places come from the virtualiser itself, so a row measured after layout moves
+    // the rows below it before the frame is painted, without a render.
+    directDomUpdates: true,
   });
   return (
-    <ul className="notif-list" data-testid="notification-list" style={{ height: virtual.getTotalSize() }}>
+    <ul ref={virtual.containerRef} className="notif-list" data-testid="notification-list">
       {virtual.getVirtualItems().map((row) => (
-        <li
-          key={row.key}
-          ref={virtual.measureElement}
-          data-index={row.index}
-          className="notif-slot"
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
+        <li key={row.key} ref={virtual.measureElement} data-index={row.index} className="notif-slot">
           <NotificationRow c={c} notification={list[row.index]} />
         </li>
       ))}
