@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import './app_icon.css';
 
 const markup = new Map<string, { __html: string }>();
@@ -11,10 +11,10 @@ function drawing(icon: string): { __html: string } {
 }
 
 /**
- * An icon of the app's icon set drawn in place, for the pages of the first screen: the same
- * picture as the icon element, without its runtime's set-up on the catalogue's first render.
- * `icon` is one of the set's own constants, never text from outside.
+ * An icon of the app's icon set drawn in place: the same picture as the icon element, without its
+ * shadow root, loader and sanitiser, which cost the catalogue's first render and a list's rows far
+ * more than the icon's few paths. `icon` is one of the set's own constants, never text from outside.
  */
-export function AppIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
-  return <span className={className ? `app-icon ${className}` : 'app-icon'} aria-hidden="true" dangerouslySetInnerHTML={drawing(icon)} />;
-}
+export const AppIcon = memo(function AppIcon({ icon, className, slot }: { icon: string; className?: string; slot?: string }): ReactNode {
+  return <span className={className ? `app-icon ${className}` : 'app-icon'} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={drawing(icon)} />;
+});

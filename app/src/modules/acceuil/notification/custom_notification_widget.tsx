@@ -1,7 +1,7 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { notifications, trashOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { InlineIcon } from './inline_icon';
+import { AppIcon } from '../../../components/app_icon';
 import type { NotificationModel } from '../../../entity/notification_model';
 import './notification.css';
 
@@ -24,7 +24,7 @@ export function CustomNotificationWidget({ notification, onTap, onDelete }: Prop
     <IonItemOptions side={s} onIonSwipe={onDelete}>
       {touched && (
         <IonItemOption color="danger" expandable onClick={onDelete} aria-label="Supprimer">
-          <InlineIcon slot="icon-only" icon={trashOutline} />
+          <AppIcon slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       )}
     </IonItemOptions>
@@ -40,7 +40,7 @@ export function CustomNotificationWidget({ notification, onTap, onDelete }: Prop
       <IonItem lines="none" button detail={false} onClick={onTap} className="notif-item">
         <div className="notif-content">
           <span className="notif-bell" aria-hidden="true">
-            <InlineIcon icon={notifications} />
+            <AppIcon className="notif-icon" icon={notifications} />
           </span>
           <span className="notif-texts">
             <span className="notif-title">{title}</span>
