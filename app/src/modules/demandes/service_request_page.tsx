@@ -288,7 +288,8 @@ function VirtualRequestList({
     count: requests.length,
     getScrollElement,
     estimateSize,
-    overscan: 8,
+    // Few rows past the edges: each one more is drawn again on every frame of a fling.
+    overscan: 4,
     paddingEnd: 20,
     getItemKey,
     initialRect: FIRST_RECT,
@@ -298,9 +299,21 @@ function VirtualRequestList({
   const rows = virtual.getVirtualItems();
   const [ring] = useState(() => new SlotRing());
   const slots = ring.assign(rows.map((row) => row.key));
+  // While the list scrolls, each element stays where it is in the page: a row scrolled in takes
+  // over the element of one scrolled out without moving it, which would lay it out and style it
+  // anew. Once it rests, the rows go back into reading order for the keyboard and screen readers.
+  const order = rows.map((_, i) => i);
+  if (virtual.isScrolling) order.sort((a, b) => slots[a] - slots[b]);
+  const list = useRef<HTMLUListElement>(null);
+  // A row put back in order leaves the page for a moment, and its focus with it.
+  const focused = document.activeElement;
+  useLayoutEffect(() => {
+    if (focused instanceof HTMLElement && focused !== document.activeElement && list.current?.contains(focused)) focused.focus({ preventScroll: true });
+  });
   return (
-    <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
-      {rows.map((row, i) => {
+    <ul className="dem-list" data-testid="request-list" ref={list} style={{ height: virtual.getTotalSize() }}>
+      {order.map((i) => {
+        const row = rows[i];
         const r = requests[row.index];
         return (
           <li
