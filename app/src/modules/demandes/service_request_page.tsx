@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LoadingStatus } from '../../components/loading_status';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { controllers } from '../../state/registry';
@@ -17,6 +17,7 @@ import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
 import { requestsOfTab, requestTabs } from './request_rules';
 import { requestTitle } from './request_title';
+import { SlotRing } from './slot_ring';
 import { AcceuilController } from '../acceuil/acceuil_controller';
 import './demandes.css';
 
@@ -204,40 +205,6 @@ function RequestResultTab({ c, requests }: { c: ServiceRequestController; reques
 const ROW_GAP = 10;
 
 /**
- * The list's rows are keyed by slot: a row that stays keeps its slot, and a row scrolled in takes
- * the slot of one scrolled out, so React draws it again in place instead of taking one element
- * down and building another.
- */
-class SlotRing {
-  private slotOf = new Map<Key, number>();
-
-  assign(keys: readonly Key[]): number[] {
-    const next = new Map<Key, number>();
-    const taken = new Set<number>();
-    for (const k of keys) {
-      const s = this.slotOf.get(k);
-      if (s !== undefined) {
-        next.set(k, s);
-        taken.add(s);
-      }
-    }
-    let free = 0;
-    const out = keys.map((k) => {
-      let s = next.get(k);
-      if (s === undefined) {
-        while (taken.has(free)) free++;
-        s = free;
-        taken.add(s);
-        next.set(k, s);
-      }
-      return s;
-    });
-    this.slotOf = next;
-    return out;
-  }
-}
-
-/**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
  * pixels so the list can place every row without measuring any.
  */
@@ -298,12 +265,11 @@ function VirtualRequestList({
   useEffect(() => virtual.measure(), [virtual, height]);
   const rows = virtual.getVirtualItems();
   const [ring] = useState(() => new SlotRing());
-  const slots = ring.assign(rows.map((row) => row.key));
-  // While the list scrolls, each element stays where it is in the page: a row scrolled in takes
-  // over the element of one scrolled out without moving it, which would lay it out and style it
-  // anew. Once it rests, the rows go back into reading order for the keyboard and screen readers.
-  const order = rows.map((_, i) => i);
-  if (virtual.isScrolling) order.sort((a, b) => slots[a] - slots[b]);
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  const placed = ring.assign(
+    rows.map((row) => row.key),
+    !virtual.isScrolling,
+  );
   const list = useRef<HTMLUListElement>(null);
   // A row put back in order leaves the page for a moment, and its focus with it.
   const focused = document.activeElement;
@@ -312,12 +278,12 @@ function VirtualRequestList({
   });
   return (
     <ul className="dem-list" data-testid="request-list" ref={list} style={{ height: virtual.getTotalSize() }}>
-      {order.map((i) => {
-        const row = rows[i];
+      {placed.map(({ key, slot }) => {
+        const row = byKey.get(key)!;
         const r = requests[row.index];
         return (
           <li
-            key={slots[i]}
+            key={slot}
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
