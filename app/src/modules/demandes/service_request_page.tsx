@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LoadingStatus } from '../../components/loading_status';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { controllers } from '../../state/registry';
@@ -17,6 +17,7 @@ import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
 import { requestsOfTab, requestTabs } from './request_rules';
 import { requestTitle } from './request_title';
+import { SlotRing } from './slot_ring';
 import { AcceuilController } from '../acceuil/acceuil_controller';
 import './demandes.css';
 
@@ -204,40 +205,6 @@ function RequestResultTab({ c, requests }: { c: ServiceRequestController; reques
 const ROW_GAP = 10;
 
 /**
- * The list's rows are keyed by slot: a row that stays keeps its slot, and a row scrolled in takes
- * the slot of one scrolled out, so React draws it again in place instead of taking one element
- * down and building another.
- */
-class SlotRing {
-  private slotOf = new Map<Key, number>();
-
-  assign(keys: readonly Key[]): number[] {
-    const next = new Map<Key, number>();
-    const taken = new Set<number>();
-    for (const k of keys) {
-      const s = this.slotOf.get(k);
-      if (s !== undefined) {
-        next.set(k, s);
-        taken.add(s);
-      }
-    }
-    let free = 0;
-    const out = keys.map((k) => {
-      let s = next.get(k);
-      if (s === undefined) {
-        while (taken.has(free)) free++;
-        s = free;
-        taken.add(s);
-        next.set(k, s);
-      }
-      return s;
-    });
-    this.slotOf = next;
-    return out;
-  }
-}
-
-/**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
  * pixels so the list can place every row without measuring any.
  */
@@ -288,7 +255,8 @@ function VirtualRequestList({
     count: requests.length,
     getScrollElement,
     estimateSize,
-    overscan: 8,
+    // Few rows past the edges: each one more is drawn again on every frame of a fling.
+    overscan: 4,
     paddingEnd: 20,
     getItemKey,
     initialRect: FIRST_RECT,
@@ -297,14 +265,25 @@ function VirtualRequestList({
   useEffect(() => virtual.measure(), [virtual, height]);
   const rows = virtual.getVirtualItems();
   const [ring] = useState(() => new SlotRing());
-  const slots = ring.assign(rows.map((row) => row.key));
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  const placed = ring.assign(
+    rows.map((row) => row.key),
+    !virtual.isScrolling,
+  );
+  const list = useRef<HTMLUListElement>(null);
+  // A row put back in order leaves the page for a moment, and its focus with it.
+  const focused = document.activeElement;
+  useLayoutEffect(() => {
+    if (focused instanceof HTMLElement && focused !== document.activeElement && list.current?.contains(focused)) focused.focus({ preventScroll: true });
+  });
   return (
-    <ul className="dem-list" data-testid="request-list" style={{ height: virtual.getTotalSize() }}>
-      {rows.map((row, i) => {
+    <ul className="dem-list" data-testid="request-list" ref={list} style={{ height: virtual.getTotalSize() }}>
+      {placed.map(({ key, slot }) => {
+        const row = byKey.get(key)!;
         const r = requests[row.index];
         return (
           <li
-            key={slots[i]}
+            key={slot}
             className="dem-row"
             data-index={row.index}
             data-request-id={r.id}
