@@ -137,7 +137,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     return { status: res.status, body: parsed as any, headers: res.headers };
   };
 
-  await launch();
+  // The ports are free when picked, but another run on the machine may take one before the stack
+  // or its emulator binds it: a first start that exits early is tried again on fresh ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await launch();
+      break;
+    } catch (e) {
+      if (attempt === 3 || !String(e).includes('exited early')) throw e;
+      port = emulatorPort = '0';
+    }
+  }
 
   const stack: Stack = {
     get url() {
