@@ -160,17 +160,29 @@ function usePageFocus(ref: React.RefObject<HTMLDivElement | null>, state: string
       return;
     }
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const until = Date.now() + TITLE_WAIT_MS;
+    // Looked for once a frame has been drawn: asking whether the title shows lays out the new
+    // page, which the frame does anyway, so asking earlier would pay for that layout twice and
+    // hold the first frame back.
+    const afterFrame = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(tryTitle, 0);
+      });
+    };
     const tryTitle = () => {
       if (focusWithin(page)) return;
       const title = pageTitle(page);
       if (title) {
         if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
         title.focus({ preventScroll: true });
-      } else if (Date.now() < until) frame = requestAnimationFrame(tryTitle);
+      } else if (Date.now() < until) afterFrame();
     };
-    tryTitle();
-    return () => cancelAnimationFrame(frame);
+    afterFrame();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [ref, state]);
 }
 

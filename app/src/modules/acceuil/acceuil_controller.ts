@@ -4,6 +4,7 @@ import type { Service } from '../../entity/service';
 import { takeCatalogue } from './catalogue_prefetch';
 import { draftCache } from './make_request/draft_cache';
 import { whenIdle } from '../../utils/when_idle';
+import { warmFormFaces } from '../../utils/form/warm_form';
 import type { NotificationModel } from '../../entity/notification_model';
 import { platform, type PushMessage } from '../../platform';
 import { sendFirebaseTokenCustomerToBackEnd } from '../../services/auth/authentification';
@@ -45,9 +46,14 @@ export class AcceuilController implements Controller {
 
   async onInit(): Promise<void> {
     await this.getServices();
-    // The forms' kept drafts are read while the catalogue sits idle: a tap on a card then opens
-    // its form at once.
-    if (!this.closed) this.cancelDraftRead = whenIdle(() => void draftCache().warm());
+    // The forms' kept drafts, their definitions and their type face are readied while the
+    // catalogue sits idle: a tap on a card then opens its form at once.
+    if (!this.closed)
+      this.cancelDraftRead = whenIdle(() => {
+        void draftCache().warm();
+        void import('../home/service/data').then((forms) => forms.getData(null));
+        warmFormFaces();
+      });
     await this.getAllNotifications();
     await this.initNotification();
   }
