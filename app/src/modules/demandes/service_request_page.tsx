@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LoadingStatus } from '../../components/loading_status';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RequestModel } from '../../entity/request_entity/request_model';
 import { RequestStatus } from '../../entity/request_entity/request_status';
 import { controllers } from '../../state/registry';
@@ -15,7 +15,7 @@ import { useContentScroller } from '../../components/content_scroller';
 import { ServiceRequestController } from './service_request_controller';
 import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
-import { requestsOfTab, requestTabs } from './request_rules';
+import { firstOfTab, requestsByTab, requestTabs } from './request_rules';
 import { requestTitle } from './request_title';
 import { SlotRing } from './slot_ring';
 import { AcceuilController } from '../acceuil/acceuil_controller';
@@ -32,11 +32,14 @@ export function ServiceRequestpage(): ReactNode {
   const c = useRequestsController();
   const loading = useRx(c.loading);
   const requests = useRx(c.requests);
+  // Drawn in an interruptible render, not in the task that brought a long answer: what was shown
+  // (the placeholders, most often) stays until the new list is ready.
+  const shown = useDeferredValue(useMemo(() => ({ loading, requests }), [loading, requests]));
   const pager = useRef<HTMLDivElement>(null);
   let content: ReactNode;
-  if (loading) content = <LoadRequestService />;
-  else if (requests === undefined) content = <ErrorpageView onRetry={() => void c.getRequest()} />;
-  else content = <RequestPager c={c} requests={requests} pager={pager} />;
+  if (shown.loading) content = <LoadRequestService />;
+  else if (shown.requests === undefined) content = <ErrorpageView onRetry={() => void c.getRequest()} />;
+  else content = <RequestPager c={c} requests={shown.requests} pager={pager} />;
   return (
     <div className="dem-page" data-page="requests">
       <header className="dem-bar">
@@ -121,15 +124,23 @@ function RequestPager({
 }): ReactNode {
   const tr = useTr();
   const selected = useRx(c.selectedTab);
-  const tabs = useMemo(() => requestTabs.map((_, i) => requestsOfTab(requests, i)), [requests]);
   const placed = useRef(false);
-  // The shown list is drawn first, on its own; the two hidden ones follow in an interruptible render,
-  // so that the first screenful of rows does not wait for rows nobody sees yet.
-  const [hiddenDrawn, setHiddenDrawn] = useState(false);
+  // The first draw is the shown list's first screen of rows alone; the whole answer is sorted into
+  // the three lists, and the hidden ones drawn, after that frame in an interruptible render, so the
+  // first rows do not wait for thousands nobody sees yet.
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setHiddenDrawn(true)));
+    const frame = requestAnimationFrame(() => startTransition(() => setSettled(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const tabs = settled ? requestsByTab(requests) : undefined;
+  const pane = (i: number): ReactNode => {
+    if (tabs) return <RequestResultTab c={c} requests={tabs[i]} />;
+    if (i !== selected) return null;
+    const first = firstOfTab(requests, i, firstScreenRows());
+    // Its length is not known yet: the answer's bounds it.
+    return <RequestResultTab c={c} requests={first.rows} length={first.all ? undefined : requests.length} />;
+  };
 
   useLayoutEffect(() => {
     const el = pager.current;
@@ -172,9 +183,9 @@ function RequestPager({
   return (
     // Focusable so the keyboard can scroll it too; its name is the list shown.
     <div className="dem-pager" ref={pager} tabIndex={0} role="region" aria-label={tr(requestTabs[selected].label)}>
-      {tabs.map((list, i) => (
-        <section key={requestTabs[i].label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
-          {hiddenDrawn || i === selected ? <RequestResultTab c={c} requests={list} /> : null}
+      {requestTabs.map((t, i) => (
+        <section key={t.label} className="dem-pane" data-tab-pane={i} aria-hidden={selected !== i} inert={selected !== i}>
+          {pane(i)}
         </section>
       ))}
     </div>
@@ -182,7 +193,7 @@ function RequestPager({
 }
 
 /** One state's requests: a virtualised list (or the empty page), refreshed by pulling it down. */
-function RequestResultTab({ c, requests }: { c: ServiceRequestController; requests: RequestModel[] }): ReactNode {
+function RequestResultTab({ c, requests, length }: { c: ServiceRequestController; requests: readonly RequestModel[]; length?: number }): ReactNode {
   const [content, scroller] = useContentScroller();
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await c.getRequest();
@@ -196,13 +207,16 @@ function RequestResultTab({ c, requests }: { c: ServiceRequestController; reques
       {requests.length === 0 ? (
         <EmptyRequestPage />
       ) : (
-        <VirtualRequestList c={c} requests={requests} scroller={scroller} />
+        <VirtualRequestList c={c} requests={requests} length={length} scroller={scroller} />
       )}
     </IonContent>
   );
 }
 
 const ROW_GAP = 10;
+// Few rows past the edges: each one more is drawn again on every frame of a fling.
+const OVERSCAN = 4;
+const PADDING_END = 20;
 
 /**
  * The card's height: 80 design units of the screen's height, never under 80 points. Fixed in
@@ -216,6 +230,11 @@ const subscribeResize = (cb: () => void) => {
   window.addEventListener('resize', cb);
   return () => window.removeEventListener('resize', cb);
 };
+
+/** Rows enough to fill the screen with the list's overscan: what the first draw places. */
+function firstScreenRows(): number {
+  return Math.ceil(window.innerHeight / (cardHeight() + ROW_GAP)) + OVERSCAN + 1;
+}
 
 function useCardHeight(): number {
   return useSyncExternalStore(subscribeResize, cardHeight, () => 80);
@@ -239,10 +258,13 @@ function keepLastRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Re
 function VirtualRequestList({
   c,
   requests,
+  length,
   scroller,
 }: {
   c: ServiceRequestController;
-  requests: RequestModel[];
+  /** The list's first rows only while `length` is given. */
+  requests: readonly RequestModel[];
+  length?: number;
   scroller: HTMLElement | null;
 }): ReactNode {
   const height = useCardHeight();
@@ -255,9 +277,8 @@ function VirtualRequestList({
     count: requests.length,
     getScrollElement,
     estimateSize,
-    // Few rows past the edges: each one more is drawn again on every frame of a fling.
-    overscan: 4,
-    paddingEnd: 20,
+    overscan: OVERSCAN,
+    paddingEnd: PADDING_END,
     getItemKey,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
@@ -277,7 +298,8 @@ function VirtualRequestList({
     if (focused instanceof HTMLElement && focused !== document.activeElement && list.current?.contains(focused)) focused.focus({ preventScroll: true });
   });
   return (
-    <ul className="dem-list" data-testid="request-list" ref={list} style={{ height: virtual.getTotalSize() }}>
+    // Rows all have one height: until the list has them all, its length is counted from it.
+    <ul className="dem-list" data-testid="request-list" ref={list} style={{ height: length === undefined ? virtual.getTotalSize() : length * (height + ROW_GAP) + PADDING_END }}>
       {placed.map(({ key, slot }) => {
         const row = byKey.get(key)!;
         const r = requests[row.index];

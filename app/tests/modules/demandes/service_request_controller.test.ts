@@ -12,6 +12,7 @@ import {
   type RequestCalls,
 } from '../../../src/modules/demandes/service_request_controller';
 import { formatRequestDate } from '../../../src/modules/demandes/request_date';
+import { firstOfTab } from '../../../src/modules/demandes/request_rules';
 import { appLocale, setAppLocale } from '../../../src/utils/my_translation';
 import { fileStack } from '../../support/file_stack';
 import { applyStackSettings, devCustomer } from '../../support/stack_settings';
@@ -74,6 +75,23 @@ describe('what a request offers, by state', () => {
     const list = [3, 1, 2, 5, 4].map((id) => req({ id, status: id % 2 ? RequestStatus.isWaiting : RequestStatus.termined }));
     expect(requestsOfTab(list, 0).map((r) => r.id)).toEqual([3, 1, 5]);
     expect(requestsOfTab(list, 2).map((r) => r.id)).toEqual([2, 4]);
+  });
+
+  // The first draw takes a tab's first rows before the list is sorted, and again from the sorted one.
+  it.each([
+    [0, 2, [3, 1], false],
+    [0, 3, [3, 1, 5], true],
+    [2, 5, [2, 4], true],
+    [1, 3, [], true],
+  ])('the first rows of tab %i, %i wanted: %j, all %s', (tab, n, ids, all) => {
+    const make = () => [3, 1, 2, 5, 4].map((id) => req({ id, status: id % 2 ? RequestStatus.isWaiting : RequestStatus.termined }));
+    const unsorted = make();
+    const sorted = make();
+    requestsOfTab(sorted, 0);
+    for (const list of [unsorted, sorted]) {
+      const first = firstOfTab(list, tab, n);
+      expect({ ids: first.rows.map((r) => r.id), all: first.all }).toEqual({ ids, all });
+    }
   });
 });
 
