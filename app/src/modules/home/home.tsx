@@ -19,7 +19,11 @@ import './home.css';
 // The catalogue comes first; the other tabs' code loads once it sits idle, or when they are opened.
 const ServiceRequestpage = lazyPage(() => import('../demandes/service_request_page').then((m) => m.ServiceRequestpage));
 const Profil = lazyPage(() => import('../profil/profil').then((m) => m.Profil));
-holdFirstFetchFor(() => ServiceRequestpage.whenLoaded());
+// The start-up's requests call waits for that code (see holdFirstFetchFor), or for the customer to
+// leave the catalogue: another tab then starts its own loads, and the list must not come late.
+let leftCatalogue: () => void = () => {};
+const catalogueLeft = new Promise<void>((resolve) => (leftCatalogue = resolve));
+holdFirstFetchFor(() => Promise.race([ServiceRequestpage.whenLoaded(), catalogueLeft]));
 // The status bar's height, read while the splash is up: read by the catalogue's first render, it
 // would cost a style pass over the whole new page.
 void MyHeaderDelegate.paddingTop;
@@ -70,6 +74,9 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
       root.removeProperty('--app-toast-bottom');
     };
   }, []);
+  useEffect(() => {
+    if (selected !== 0) leftCatalogue();
+  }, [selected]);
   // A tab is built the first time it is selected and then stays mounted, so switching shows the
   // same page again, scroll and state kept.
   // The profile's code (light: no Ionic React) comes with the shell's, so that it opens at once.
