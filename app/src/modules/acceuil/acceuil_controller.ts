@@ -51,7 +51,8 @@ export class AcceuilController implements Controller {
     if (!this.closed)
       this.cancelDraftRead = whenIdle(() => {
         void draftCache().warm();
-        void import('../home/service/data').then((forms) => forms.getData(null));
+        // Without the network the form's own opening loads them again.
+        import('../home/service/data').then((forms) => forms.getData(null), () => undefined);
         warmFormFaces();
       });
     await this.getAllNotifications();
