@@ -265,10 +265,14 @@ describe('fields, toasts and icons', () => {
     const home = routeLocator(page, 'home');
     await home.getByRole('tab').nth(2).click();
     // The entries' icons: a globe for the language, a money symbol in a circle for the banks.
-    const icons = await home.locator('.profil-tile-icon').evaluateAll((els) => els.map((e) => (e as HTMLElement & { icon?: string }).icon ?? ''));
-    expect(icons[1]).toBe(globeOutline);
-    expect(icons[2]).toMatch(/^data:image\/svg\+xml;utf8,<svg.*<circle/);
-    expect(await home.locator('.profil-tile-icon').nth(2).evaluate((el) => el.shadowRoot?.querySelector('svg circle') !== null)).toBe(true);
+    const icons = home.locator('.profil-tile-icon');
+    const drawsGlobe = (el: Element, globe: string) => {
+      const drawn = document.createElement('span');
+      drawn.innerHTML = globe.slice(globe.indexOf(',') + 1);
+      return el.innerHTML === drawn.innerHTML;
+    };
+    expect(await icons.nth(1).evaluate(drawsGlobe, globeOutline)).toBe(true);
+    expect(await icons.nth(2).evaluate((el) => el.querySelector('svg circle') !== null)).toBe(true);
 
     await home.getByRole('button', { name: 'Mes informations' }).click();
     await waitForRoute(page, 'edit_profil');

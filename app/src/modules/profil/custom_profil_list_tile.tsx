@@ -1,5 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
-import { IconElement } from '../../components/icon_element';
+import { AppIcon } from '../../components/app_icon';
 import type { ReactNode } from 'react';
 import { usePressScale } from '../../components/press_scale';
 import './profil.css';
@@ -18,13 +18,13 @@ export function CustomProfilListTile({ icon, title, subtitle, onTap }: CustomPro
   // The row and its arrow are one control, so a tap on either runs the action once.
   return (
     <button type="button" className={`profil-tile${pressed ? ' is-pressed' : ''}`} {...handlers} onClick={() => onTap()}>
-      <IconElement className="profil-tile-icon" icon={icon} />
+      <AppIcon className="profil-tile-icon" icon={icon} />
       <span className="profil-tile-texts">
         <span className="profil-tile-title">{title}</span>
         {subtitle ? <span className="profil-tile-subtitle">{subtitle}</span> : null}
       </span>
       <span className="profil-tile-arrow" aria-hidden="true">
-        <IconElement icon={chevronForward} />
+        <AppIcon icon={chevronForward} />
       </span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { IconElement } from '../../components/icon_element';
+import { AppIcon } from '../../components/app_icon';
 import { person } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import './profil.css';
@@ -15,7 +15,7 @@ export function ProfilPhoto({ src, alt }: { src?: string; alt: string }): ReactN
       {show ? (
         <img className="profil-photo-img" src={src} alt={alt} onError={() => setFailed(src)} draggable={false} />
       ) : (
-        <IconElement className="profil-photo-icon" icon={person} />
+        <AppIcon className="profil-photo-icon" icon={person} />
       )}
     </span>
   );

@@ -62,6 +62,7 @@ describe('the page', () => {
     await until(() => screen.queryByTestId('profil-name') !== null);
     expect(screen.getByTestId('profil-name').textContent).toBe('Awa Koné');
     expect(document.querySelector('.profil-photo-img')).toBeNull();
+    expect(document.querySelector('.profil-photo-icon > svg')).not.toBeNull();
     act(() => s.home.user.set(new User({ ...s.user, first_name: 'Aya', photo_url: `${stack.url}/images/placeholder_profile.svg` })));
     expect(screen.getByTestId('profil-name').textContent).toBe('Aya Koné');
     expect(document.querySelector('.profil-photo-img')!.getAttribute('src')).toBe(`${stack.url}/images/placeholder_profile.svg`);
@@ -82,9 +83,12 @@ describe('the page', () => {
   it('a tap on an entry or on its arrow runs its action once; logout and deletion share one icon', async () => {
     act(() => void nav.push(<Profil />, { name: 'profil' }));
     await until(() => screen.queryByTestId('profil-name') !== null);
-    const icon = (name: string) => screen.getByRole('button', { name }).querySelector('.profil-tile-icon')!.getAttribute('icon');
+    const icon = (name: string) => screen.getByRole('button', { name }).querySelector('.profil-tile-icon')!.innerHTML;
     expect(icon('Déconnexion')).toBe(icon('supprimer mon compte'));
     expect(icon('Déconnexion')).not.toBe(icon('Mes informations'));
+    // Drawn in place, as the tab bar's: the shell carries no icon element for them.
+    expect(screen.getByTestId('profil').querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Langue' }).querySelectorAll('.profil-tile-icon > svg, .profil-tile-arrow svg')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }).querySelector('.profil-tile-arrow')!);
     expect(nav.describe()).toEqual(['home', 'profil', 'dialog']);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'NON' }));
