@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, locate, location, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { AppIcon } from '../../components/app_icon';
 import { ShimmerSuggestionListTile } from '../../components/shimmer_suggestion_list_tile';
 import type { Prediction } from '../../entity/prediction/prediction';
 import { usePageController } from '../../state/page';
@@ -27,7 +27,7 @@ function SearchTextFormField({ onChanged, value }: { onChanged: (text: string) =
   }, []);
   return (
     <div className="cl-search-box">
-      <IonIcon icon={search} className="cl-search-icon" aria-hidden="true" />
+      <AppIcon icon={search} className="cl-search-icon" />
       <input
         ref={input}
         className="cl-search-input"
@@ -53,7 +53,7 @@ export function ChooseLocationPage(): ReactNode {
     <div className="cl-page" data-page="choose-location">
       <header className="cl-header">
         <button type="button" className="cl-header-btn" onClick={() => nav.back()} aria-label={tr('back_btn')}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <AppIcon icon={arrowBack} />
         </button>
         <SearchTextFormField value={text} onChanged={(t) => void c.onChanged(t)} />
         <button
@@ -65,7 +65,7 @@ export function ChooseLocationPage(): ReactNode {
             void c.onTapCurrentPosition();
           }}
         >
-          <IonIcon icon={locate} aria-hidden="true" />
+          <AppIcon icon={locate} />
         </button>
       </header>
       <SuggestionBody c={c} />
@@ -116,7 +116,7 @@ function SuggestionRow({ prediction, onTap }: { prediction: Prediction; onTap: (
           onTap();
         }}
       >
-        <IonIcon icon={location} className="cl-row-icon" aria-hidden="true" />
+        <AppIcon icon={location} className="cl-row-icon" />
         <span className="cl-row-text">
           <span className="cl-row-title">{prediction.description ?? ''}</span>
           <span className="cl-row-subtitle">{prediction.structured_formatting?.secondary_text ?? ''}</span>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { location, pencil } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppIcon } from '../../components/app_icon';
 import { BackTitleBar } from '../../components/back_title_bar';
 import type { ResultLocation } from '../../entity/location_api_model/result_location';
 import type { User } from '../../entity/user';
@@ -50,13 +50,13 @@ function AddressRow({ c }: { c: EditAdressController }): ReactNode {
   return (
     <button type="button" className="ea-row" data-testid="address-row" onClick={() => void c.changeAddress()}>
       <span className="ea-avatar" aria-hidden="true">
-        <IonIcon icon={location} />
+        <AppIcon icon={location} />
       </span>
       <span className="ea-row-text">
         <span className="ea-row-title">{name ?? tr('empty_adress_hint')}</span>
         <span className="ea-row-subtitle">{tr('subtile_adress')}</span>
       </span>
-      <IonIcon icon={pencil} className="ea-row-edit" aria-hidden="true" />
+      <AppIcon icon={pencil} className="ea-row-edit" />
     </button>
   );
 }

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppIcon } from '../../components/app_icon';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { CustomButton } from '../../components/custom_button';
 import { CustomTextFormField } from '../../components/custom_text_form_field';
@@ -19,7 +19,7 @@ import './profil.css';
 function CameraIcon(): ReactNode {
   return (
     <span className="edit-profil-camera" aria-hidden="true">
-      <IonIcon icon={camera} />
+      <AppIcon icon={camera} />
     </span>
   );
 }

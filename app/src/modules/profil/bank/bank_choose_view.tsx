@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkbox } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { AppIcon } from '../../../components/app_icon';
 import { BackTitleBar } from '../../../components/back_title_bar';
 import { CustomButton } from '../../../components/custom_button';
 import { ErrorpageView } from '../../../components/errorpage_view';
@@ -42,7 +42,7 @@ function BankRow({ bank, c, selection }: { bank: Bank; c: BankController; select
           <span className="bank-name">{name}</span>
           <span className="bank-subtitle">{tr('subtile_description_bank')}</span>
         </span>
-        {ticked ? <IonIcon className="bank-tick" icon={checkbox} aria-hidden="true" /> : <span className="bank-no-tick" />}
+        {ticked ? <AppIcon className="bank-tick" icon={checkbox} /> : <span className="bank-no-tick" />}
       </button>
     </li>
   );
