@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
+import { EmptyBoxAnimation } from '../../components/empty_box_animation';
 import { usePageController } from '../../state/page';
 import { useRx, type Rx } from '../../state/rx';
 import { nav } from '../../state/navigation';
@@ -110,7 +110,7 @@ function useTransitionRx<T>(rx: Rx<T>): T {
 const EmptySearch = memo(function EmptySearch({ hidden }: { hidden: boolean }): ReactNode {
   return (
     <div className="srch-empty" data-testid="search-empty" hidden={hidden}>
-      <StatusAnimation asset={EMPTY_ANIMATION} />
+      <EmptyBoxAnimation />
       <h2 className="srch-empty-title">{'Aucun resultat trouvé'.toUpperCase()}</h2>
       <p className="srch-empty-text">Nous avons trouvé aucun service correspondant avec votre recherche</p>
     </div>
