@@ -78,6 +78,8 @@ function SearchResults({ c }: { c: SearchPageController }): ReactNode {
   // The field answers each keystroke at once; the grid follows in a render of its own, which a
   // newer keystroke may interrupt, and the keystroke's own render does not visit the grid.
   const results = useTransitionRx(c.results);
+  // In the same render as the results it goes with.
+  const typed = !useTransitionRx(c.queryEmpty);
   // Under the empty view the grid keeps the last cards it showed, hidden: nothing to take down
   // now and build again when the next keystroke finds services.
   const [gridList, setGridList] = useState(results);
@@ -88,7 +90,7 @@ function SearchResults({ c }: { c: SearchPageController }): ReactNode {
     <div ref={setScroller} className="srch-results" style={{ top: 146 }}>
       <EmptySearch hidden={results.length > 0} />
       <div className="acc-content" hidden={results.length === 0}>
-        <SearchGrid services={gridList} scroller={scroller} />
+        <SearchGrid services={gridList} scroller={scroller} typed={typed} hidden={results.length === 0} />
       </div>
     </div>
   );
