@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Service } from '../../entity/service';
 import { CustomCardService } from './custom_card_service';
 import { openService } from './open_service';
@@ -26,13 +26,22 @@ function rowsOnScreen(scroller: HTMLElement, pitch: number): Span {
  * The catalogue's two-column grid over a list of any length: only the rows near the screen are
  * mounted, and the space of the others is kept as padding, so the scroll height and the place of
  * every card are those of the full grid.
+ *
+ * A list found by a keystroke (`typed`) has the rows on screen drawn in that keystroke's frame and
+ * the rows kept beyond the edges once it is painted, unless a newer keystroke came first: typing
+ * at speed pays for the first screen only. Any other list has them all at once, and a `hidden`
+ * grid draws nothing ahead.
  */
 export const SearchGrid = memo(function SearchGrid({
   services,
   scroller,
+  typed,
+  hidden,
 }: {
   services: readonly Service[];
   scroller: HTMLElement | null;
+  typed: boolean;
+  hidden: boolean;
 }): ReactNode {
   const list = useRef<HTMLUListElement>(null);
   // Read once: the window's size forces a layout when the page has just changed.
@@ -62,9 +71,26 @@ export const SearchGrid = memo(function SearchGrid({
     };
   }, [scroller, pitch]);
 
+  // The list whose rows beyond the screen are drawn.
+  const [aheadFor, setAheadFor] = useState(services);
+  if (!typed && aheadFor !== services) setAheadFor(services);
+  useEffect(() => {
+    if (hidden || aheadFor === services) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A transition: it joins a newer keystroke's render instead of going before it.
+      timer = setTimeout(() => startTransition(() => setAheadFor(services)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [services, aheadFor, hidden]);
+  const overscan = aheadFor === services && !hidden ? OVERSCAN_ROWS : 0;
+
   const rows = Math.ceil(services.length / 2);
-  const first = Math.min(rows, Math.max(0, onScreen[0] - OVERSCAN_ROWS));
-  const end = Math.min(rows, onScreen[1] + 1 + OVERSCAN_ROWS);
+  const first = Math.min(rows, Math.max(0, onScreen[0] - overscan));
+  const end = Math.min(rows, onScreen[1] + 1 + overscan);
   const style = {
     listStyle: 'none',
     margin: 0,

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { EMPTY_ANIMATION, StatusAnimation } from '../../components/status_animation';
+import { EmptyBoxAnimation } from '../../components/empty_box_animation';
 import { usePageController } from '../../state/page';
 import { useRx, type Rx } from '../../state/rx';
 import { nav } from '../../state/navigation';
@@ -78,6 +78,8 @@ function SearchResults({ c }: { c: SearchPageController }): ReactNode {
   // The field answers each keystroke at once; the grid follows in a render of its own, which a
   // newer keystroke may interrupt, and the keystroke's own render does not visit the grid.
   const results = useTransitionRx(c.results);
+  // In the same render as the results it goes with.
+  const typed = !useTransitionRx(c.queryEmpty);
   // Under the empty view the grid keeps the last cards it showed, hidden: nothing to take down
   // now and build again when the next keystroke finds services.
   const [gridList, setGridList] = useState(results);
@@ -88,7 +90,7 @@ function SearchResults({ c }: { c: SearchPageController }): ReactNode {
     <div ref={setScroller} className="srch-results" style={{ top: 146 }}>
       <EmptySearch hidden={results.length > 0} />
       <div className="acc-content" hidden={results.length === 0}>
-        <SearchGrid services={gridList} scroller={scroller} />
+        <SearchGrid services={gridList} scroller={scroller} typed={typed} hidden={results.length === 0} />
       </div>
     </div>
   );
@@ -110,7 +112,7 @@ function useTransitionRx<T>(rx: Rx<T>): T {
 const EmptySearch = memo(function EmptySearch({ hidden }: { hidden: boolean }): ReactNode {
   return (
     <div className="srch-empty" data-testid="search-empty" hidden={hidden}>
-      <StatusAnimation asset={EMPTY_ANIMATION} />
+      <EmptyBoxAnimation />
       <h2 className="srch-empty-title">{'Aucun resultat trouvé'.toUpperCase()}</h2>
       <p className="srch-empty-text">Nous avons trouvé aucun service correspondant avec votre recherche</p>
     </div>
