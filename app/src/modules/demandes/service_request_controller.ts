@@ -14,7 +14,6 @@ import { showRequestDetails } from './request_details_dialog';
 import { TabController } from './tab_controller';
 import { requestTabs } from './request_rules';
 import { failureText, UNKNOWN_TOAST } from '../../utils/api/outcome';
-import { prepareRecordsCall } from '../../utils/api/answer_reader';
 import { showToast } from '../../utils/toast';
 import { messageWhenUnreadable, valueOrTell } from '../feedback';
 
@@ -63,8 +62,6 @@ export class ServiceRequestController implements Controller {
   async onInit(): Promise<void> {
     this.tabController = new TabController(requestTabs.length, this.selectedTab);
     if (firstFetchWaitsFor) {
-      // The reader's worker starts while the call waits.
-      prepareRecordsCall();
       // Loading from the start: nothing reads the empty list as the customer's while the call waits.
       this.loading.set(true);
       await firstFetchWaitsFor();

@@ -167,14 +167,6 @@ export async function decodeAnswer(bytes: ArrayBuffer, records?: RecordKind): Pr
   return decoded === undefined && broken ? decodeText(new TextDecoder().decode(copy)) : decoded;
 }
 
-/**
- * Starts the answer worker ahead of a call for records, so that its start, longer than a short
- * answer's reading, is not in the call's way.
- */
-export function prepareRecordsCall(): void {
-  answerWorker();
-}
-
 /** What the worker's call gave: the answer, or where it failed and the error's name and text. */
 export type WorkerCall =
   | { status: number; headers: Headers; url: string; data: unknown }
