@@ -1,7 +1,8 @@
 // Decodes and parses long answers away from the page, then hands them back in slices small enough
 // that taking in any one of them stays a short task on the page. A list of known records is also
 // checked and read here, whole, before the page keeps any of it. The worker may also make the call
-// itself, so that a long body never passes through the page at all.
+// itself, so that a long body never passes through the page at all, and then reads the list while
+// the body still arrives.
 import { hasOnlyPlainIntegers, isJsonObject } from '../../entity/json';
 import { type AnswerMessage, type FetchRequest, SLICE_BYTES, SLICE_LENGTH, type WorkerRequest } from './answer_protocol';
 import { type RecordKind, recordShapes } from './answer_records';
@@ -135,8 +136,8 @@ function listStart(text: string): number {
   return at < 0 ? -1 : at + '"data":['.length;
 }
 
-// Where a list's records meet, in compact JSON. Nested lists meet the same way: a piece cut there
-// does not parse, and the cut before it is tried.
+// Where a list's records meet, in compact JSON. Nested lists meet the same way, and a text may hold
+// it: a piece cut there does not parse, and the cut before it is tried.
 const BETWEEN = '},{';
 const CUT_TRIES = 4;
 
@@ -155,7 +156,8 @@ async function readWhileArriving(id: number, body: ReadableStream<Uint8Array>, k
   // what is not cut into pieces yet, and where it starts in the whole text
   let rest = '';
   let restAt = 0;
-  let whole = true;
+  // false once the answer is seen to need the reading of its whole text
+  let piecewise = true;
   let refused: string | undefined;
   const send = (piece: string): 'sent' | 'unparsed' | 'unfit' => {
     if (!hasOnlyPlainIntegers(piece)) return 'unfit';
@@ -193,7 +195,7 @@ async function readWhileArriving(id: number, body: ReadableStream<Uint8Array>, k
     const { done, value } = await reader.read();
     const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
     if (text) chunks.push(text);
-    if (whole && refused === undefined) {
+    if (piecewise && refused === undefined) {
       rest += text;
       if (head === undefined) {
         const at = listStart(rest);
@@ -201,14 +203,14 @@ async function readWhileArriving(id: number, body: ReadableStream<Uint8Array>, k
           head = rest.slice(0, at);
           rest = rest.slice(at);
           restAt = at;
-        } else if (rest.length > SLICE_BYTES) whole = false;
+        } else if (rest.length > SLICE_BYTES) piecewise = false;
       }
-      if (head !== undefined && !cut()) whole = false;
+      if (head !== undefined && !cut()) piecewise = false;
     }
     if (done) break;
   }
   const text = chunks.join('');
-  if (!whole || head === undefined) return text;
+  if (!piecewise || head === undefined) return text;
   // The answer around the list, the list left empty: it parses, with its list there, only if the
   // list was where it was looked for.
   const end = text.lastIndexOf(']');

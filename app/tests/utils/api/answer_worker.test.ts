@@ -267,6 +267,7 @@ describe('a list of records read while its body arrives', () => {
     ['the list before other members', JSON.stringify({ data: list, success: true, message: 'ok', page: { size: 20 } })],
     ['an earlier member named data in a nested object', JSON.stringify({ success: true, meta: { data: [1, 2] }, data: list })],
     ['written over many lines', JSON.stringify(envelope(list), null, 2)],
+    ['texts that hold where two records meet', JSON.stringify(envelope(list.map((r, i) => (i % 7 ? r : { ...r, name: 'a},{"id":1}]}' }))))],
   ];
   it.each(shapes)('reads %s as the page would', async (_name, text) => {
     const data = await get(text);
