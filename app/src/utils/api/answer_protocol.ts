@@ -2,6 +2,8 @@ import type { RecordKind } from './answer_records';
 
 /** Elements per message back from the answer worker. */
 export const SLICE_LENGTH = 500;
+/** About how much of a list's text goes into each message when it is read as it arrives. */
+export const SLICE_BYTES = 256 * 1024;
 
 /** Bytes the page already has, to be decoded. */
 export interface AnswerRequest {
@@ -34,6 +36,11 @@ export type WorkerRequest = AnswerRequest | FetchRequest | { id: number; kind: '
  * For a fetch, `head` (or `failed`, where the call or its body failed) comes first. Its records go
  * back as soon as each slice is read (`streamed`), and `checked` then says whether all of them
  * passed: the page keeps them only then.
+ *
+ * A fetched list may also be read while its body still arrives: its slices come before anything
+ * else, and `done` ends them with the answer around the list (the list itself empty) and whether
+ * all the records passed. A `text` or `value` message instead drops the slices sent before it: the
+ * answer was not one that could be read that way, and comes whole.
  */
 export type AnswerMessage =
   | { id: number; kind: 'text'; text: string }
@@ -42,5 +49,6 @@ export type AnswerMessage =
   /** Records as JSON text: the page parses that faster than it takes in their structured clone. */
   | { id: number; kind: 'slice'; json: string }
   | { id: number; kind: 'checked'; refused?: string }
+  | { id: number; kind: 'done'; value: unknown; refused?: string }
   | { id: number; kind: 'head'; status: number; headers: [string, string][]; url: string }
   | { id: number; kind: 'failed'; stage: 'call' | 'body'; name: string; message: string };

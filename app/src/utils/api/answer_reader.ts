@@ -23,6 +23,8 @@ interface Pending {
   slicesLeft: number;
   /** The records come as read and are kept only once `checked` says all passed. */
   streamed?: boolean;
+  /** Records read while the body still arrived, before the answer around them is known. */
+  early?: unknown[];
   /** A call the worker makes: what its answer or its failure is given to. */
   call?: Call;
 }
@@ -101,10 +103,21 @@ function receive(message: AnswerMessage): void {
       readAhead.set(p.list!, { refused: message.refused });
     }
     p.resolve(p.value);
+  } else if (message.kind === 'done') {
+    pending.delete(message.id);
+    const list = listOf(message.value)!;
+    if (message.refused !== undefined) readAhead.set(list, { refused: message.refused });
+    else {
+      for (const item of p.early ?? []) list.push(item);
+      readAhead.set(list, { records: list });
+    }
+    p.resolve(message.value);
   } else if (message.kind === 'text') {
     pending.delete(message.id);
     p.resolve(decodeText(message.text));
   } else if (message.kind === 'value') {
+    // The answer comes whole after all: what was read as it arrived goes.
+    p.early = undefined;
     const list = listOf(message.value);
     if (list && message.refused !== undefined) readAhead.set(list, { refused: message.refused });
     else if (list && message.read) {
@@ -123,6 +136,10 @@ function receive(message: AnswerMessage): void {
   } else {
     const sent = 'json' in message ? (JSON.parse(message.json) as unknown[]) : message.items;
     const items = p.records ? rebuilt(p, sent) : sent;
+    if (p.value === undefined) {
+      for (const item of items) (p.early ??= []).push(item);
+      return;
+    }
     for (const item of items) p.list!.push(item);
     if (--p.slicesLeft === 0 && !p.streamed) {
       pending.delete(message.id);

@@ -230,3 +230,76 @@ describe('a call for records made by the worker', () => {
     expect(failure.message).toMatch(message);
   });
 });
+
+describe('a list of records read while its body arrives', () => {
+  let base = '';
+  let body = '';
+  let server: Server;
+  beforeAll(async () => {
+    // The body goes in small writes, each its own chunk at the worker, cut anywhere.
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let at = 0;
+      const next = () => {
+        if (at >= body.length) return void res.end();
+        res.write(body.slice(at, (at += 7_001)));
+        setImmediate(next);
+      };
+      next();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    return () => new Promise<void>((done) => server.close(() => done()));
+  });
+  const get = async (text: string) => {
+    body = text;
+    const { HttpClient } = await import('../../../src/utils/api/http_client');
+    return (await new HttpClient(base).get('service-requests/me', { records: 'requests' })).data as { data?: unknown[] } | unknown[];
+  };
+  const withBanks = (i: number): JsonObject => ({ ...request(i), banks: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }, { id: 3, name: 'C' }] });
+  const list = Array.from({ length: COUNT }, (_, i) => withBanks(i));
+  const compact = JSON.stringify(envelope(list));
+
+  // [the answer's shape, its text]: each gives the records the page reads from the whole text
+  const shapes: [string, string][] = [
+    ['records with lists of their own that meet as records do', compact],
+    ['the list as the answer itself', JSON.stringify(list)],
+    ['the list before other members', JSON.stringify({ data: list, success: true, message: 'ok', page: { size: 20 } })],
+    ['an earlier member named data in a nested object', JSON.stringify({ success: true, meta: { data: [1, 2] }, data: list })],
+    ['written over many lines', JSON.stringify(envelope(list), null, 2)],
+    ['texts that hold where two records meet', JSON.stringify(envelope(list.map((r, i) => (i % 7 ? r : { ...r, name: 'a},{"id":1}]}' }))))],
+  ];
+  it.each(shapes)('reads %s as the page would', async (_name, text) => {
+    const data = await get(text);
+    const records = Array.isArray(data) ? data : data.data!;
+    const whole = parseJson(text) as { data?: JsonObject[] } | JsonObject[];
+    expect(records).toEqual((Array.isArray(whole) ? whole : whole.data!).map((j) => RequestModel.fromJson(j)));
+    expect(readAheadOf(records)).toEqual({ records });
+    expect(records[5]).toBeInstanceOf(RequestModel);
+    expect((records[5] as RequestModel).banks![2]).toBeInstanceOf(Bank);
+  });
+
+  it('keeps the answer around the list, and none of the records when one is refused in the middle', async () => {
+    const wrong = [...list];
+    wrong[COUNT / 2] = { ...withBanks(0), id: 'x' };
+    const data = (await get(JSON.stringify({ ...envelope(wrong), message: 'Vos demandes' }))) as { data: unknown[]; message: string };
+    expect(data.message).toBe('Vos demandes');
+    expect(data.data).toEqual([]);
+    expect(readAheadOf(data.data)).toEqual({ refused: expect.any(String) });
+  });
+
+  // [what is wrong after the first records went, what the page is given]
+  const late: [string, string, (data: unknown) => void][] = [
+    ['a large integer in the answer around the list', compact.replace('"message":"ok"', '"message":"ok","total":12345678901234567890'), (d) => {
+      expect((d as { data: unknown[] }).data).toHaveLength(COUNT);
+      expect(readAheadOf((d as { data: unknown[] }).data)).toBeUndefined();
+    }],
+    ['a refused record, then a number that needs its written form', compact.replace('"id":20,', '"id":"20",').replace(/"amount":120}(?![\s\S]*"amount")/, '"amount":1.5}'), (d) => {
+      expect(readAheadOf((d as { data: unknown[] }).data)).toBeUndefined();
+    }],
+    ['a body that ends before the list does', compact.slice(0, -2), (d) => expect(d).toBe(compact.slice(0, -2))],
+  ];
+  it.each(late)('leaves the reading to the page for %s', async (_name, text, check) => {
+    check(await get(text));
+  });
+});
