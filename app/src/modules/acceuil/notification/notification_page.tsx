@@ -5,13 +5,12 @@ import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
-import { useTr } from '../../../utils/my_translation';
-import { BackTitleBar } from '../../../components/back_title_bar';
 import { EmptyNotificationView } from '../../../components/empty_notification_view';
 import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestion_list_tile';
 import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
+import { NotificationFrame } from './notification_centre';
 import './notification.css';
 
 const PLACEHOLDER_ROWS = 8;
@@ -26,16 +25,19 @@ const FIRST_RECT = { width: 360, height: 640 };
 const FIRST_ROWS = 2;
 const ROWS_PER_FRAME = 2;
 
-/** The notification centre: the catalogue controller's list, pulled down to fetch it again. */
+/** The notification centre with its list, drawn in one go (the web address's page). */
 export function NotificationPage(): ReactNode {
-  const tr = useTr();
-  const c = usePageController(NotificationController, (page) => new NotificationController(page));
   return (
-    <div className="notif-page" data-page="notifications">
-      <BackTitleBar title={tr('notification_title')} />
-      <NotificationList c={c} />
-    </div>
+    <NotificationFrame>
+      <NotificationBody />
+    </NotificationFrame>
   );
+}
+
+/** The catalogue controller's list, pulled down to fetch it again. */
+export function NotificationBody(): ReactNode {
+  const c = usePageController(NotificationController, (page) => new NotificationController(page));
+  return <NotificationList c={c} />;
 }
 
 function NotificationList({ c }: { c: NotificationController }): ReactNode {
