@@ -1,28 +1,15 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { BackTitleBar } from '../../../components/back_title_bar';
 import { lazyPage } from '../../../state/lazy_page';
-import { useTr } from '../../../utils/my_translation';
-import './notification.css';
+import { NotificationFrame } from './notification_frame';
 
 /** The list and its controller: their code comes with the first open, or with the idle preload. */
 const Body = lazyPage(() => import('./notification_page').then((m) => m.NotificationBody));
 let bodyIn = false;
 void Body.whenLoaded().then(() => (bodyIn = true));
 
-/** The notification centre's page around its list: the background and the header. */
-export function NotificationFrame({ children }: { children?: ReactNode }): ReactNode {
-  const tr = useTr();
-  return (
-    <div className="notif-page" data-page="notifications">
-      <BackTitleBar title={tr('notification_title')} />
-      {children}
-    </div>
-  );
-}
-
 /**
  * The notification centre opened from the bell: the header at once, the list once its code is in.
- * Waiting here rather than in a suspended page matters: the framework holds back content that
+ * Waiting here rather than in a suspended page matters: React holds back content that
  * replaces a fallback until 300 ms after that fallback showed, which alone kept a first open over
  * its budget. A failed load still goes to the page's error boundary, through the list.
  */

@@ -10,7 +10,7 @@ import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestio
 import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
-import { NotificationFrame } from './notification_centre';
+import { NotificationFrame } from './notification_frame';
 import './notification.css';
 
 const PLACEHOLDER_ROWS = 8;
