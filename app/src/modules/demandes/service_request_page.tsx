@@ -17,7 +17,7 @@ import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
 import { firstOfTab, requestsByTab, requestTabs } from './request_rules';
 import { requestTitle } from './request_title';
-import { SlotRing } from './slot_ring';
+import { SlotRing, steadyRange } from './slot_ring';
 import { sleepHiddenPanes, type PaneSleep } from './pane_sleep';
 import { AcceuilController } from '../acceuil/acceuil_controller';
 import './demandes.css';
@@ -283,6 +283,7 @@ function VirtualRequestList({
   const estimateSize = useCallback(() => height + ROW_GAP, [height]);
   const getItemKey = useCallback((i: number) => requests[i].id ?? `i${i}`, [requests]);
   const getScrollElement = useCallback(() => scroller, [scroller]);
+  const [rangeExtractor] = useState(steadyRange);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: requests.length,
@@ -291,6 +292,7 @@ function VirtualRequestList({
     overscan: OVERSCAN,
     paddingEnd: PADDING_END,
     getItemKey,
+    rangeExtractor,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
   });
