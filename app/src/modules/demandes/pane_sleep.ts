@@ -93,13 +93,16 @@ export function sleepHiddenPanes(pager: HTMLElement, selected: () => number): Pa
   };
 
   const opts = { passive: true, capture: true } as const;
-  pager.addEventListener('touchstart', onTouch, opts);
-  pager.addEventListener('touchend', onTouch, opts);
-  pager.addEventListener('touchcancel', onTouch, opts);
-  pager.addEventListener('wheel', onWheel, opts);
-  pager.addEventListener('keydown', onKey, opts);
-  pager.addEventListener('scroll', onScroll, opts);
-  pager.addEventListener('scrollend', rest, opts);
+  const listeners: [string, EventListener][] = [
+    ['touchstart', onTouch as EventListener],
+    ['touchend', onTouch as EventListener],
+    ['touchcancel', onTouch as EventListener],
+    ['wheel', onWheel as EventListener],
+    ['keydown', onKey as EventListener],
+    ['scroll', onScroll],
+    ['scrollend', rest],
+  ];
+  for (const [type, listener] of listeners) pager.addEventListener(type, listener, opts);
   return {
     wake,
     rest,
@@ -107,13 +110,7 @@ export function sleepHiddenPanes(pager: HTMLElement, selected: () => number): Pa
       live = false;
       clearTimeout(timer);
       for (const el of lists) el.removeEventListener('scroll', onListScroll);
-      pager.removeEventListener('touchstart', onTouch, opts);
-      pager.removeEventListener('touchend', onTouch, opts);
-      pager.removeEventListener('touchcancel', onTouch, opts);
-      pager.removeEventListener('wheel', onWheel, opts);
-      pager.removeEventListener('keydown', onKey, opts);
-      pager.removeEventListener('scroll', onScroll, opts);
-      pager.removeEventListener('scrollend', rest, opts);
+      for (const [type, listener] of listeners) pager.removeEventListener(type, listener, opts);
       for (const p of panes()) p.removeAttribute(ASLEEP);
     },
   };
