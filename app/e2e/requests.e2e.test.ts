@@ -100,6 +100,34 @@ describe('requests by state', () => {
     await subTab(page, 'En Attente').click();
     await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
   });
+
+  it('a finger halfway through a swipe sees both lists drawn, and the list it lets go of comes back', async () => {
+    const { page } = phone;
+    await openRequests(page);
+    const pager = home(page).locator('.dem-pager');
+    const drawn = (i: number) => pane(page, i).locator('ion-content').evaluate((e) => e.checkVisibility());
+    const box = (await pager.boundingBox())!;
+    const y = box.y + 150;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+      // Drawn before the pager has moved at all: the swipe never shows a blank list coming in.
+      expect(await drawn(1)).toBe(true);
+      for (let x = 300; x >= 160; x -= 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      expect(await pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(60);
+      expect([await drawn(0), await drawn(1)]).toEqual([true, true]);
+      await phone.screenshot('requests-mid-swipe');
+    } finally {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+    await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
+    expect(await subTab(page, 'En Attente').getAttribute('aria-pressed')).toBe('true');
+    expect(await drawn(0)).toBe(true);
+  });
 });
 
 describe('deletion', () => {

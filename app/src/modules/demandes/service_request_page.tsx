@@ -17,7 +17,8 @@ import { confirmDeletion } from './request_details_dialog';
 import { formatRequestDate } from './request_date';
 import { firstOfTab, requestsByTab, requestTabs } from './request_rules';
 import { requestTitle } from './request_title';
-import { SlotRing } from './slot_ring';
+import { SlotRing, steadyRange } from './slot_ring';
+import { sleepHiddenPanes, type PaneSleep } from './pane_sleep';
 import { AcceuilController } from '../acceuil/acceuil_controller';
 import './demandes.css';
 
@@ -125,6 +126,7 @@ function RequestPager({
   const tr = useTr();
   const selected = useRx(c.selectedTab);
   const placed = useRef(false);
+  const sleeper = useRef<PaneSleep | null>(null);
   // The first draw is the shown list's first screen of rows alone; the whole answer is sorted into
   // the three lists, and the hidden ones drawn, after that frame in an interruptible render, so the
   // first rows do not wait for thousands nobody sees yet.
@@ -146,8 +148,12 @@ function RequestPager({
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const target = selected * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) < 2) return;
-    // The first placement is instant; later ones glide like a tab change.
+    if (Math.abs(el.scrollLeft - target) < 2) {
+      sleeper.current?.rest();
+      return;
+    }
+    // The lists passed on the way are drawn; the first placement is instant, later ones glide.
+    sleeper.current?.wake();
     el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
     placed.current = true;
   }, [pager, selected]);
@@ -172,7 +178,12 @@ function RequestPager({
       if (el.clientWidth > 0) el.scrollTo({ left: c.selectedTab.value * el.clientWidth, behavior: 'instant' });
     });
     ro.observe(el);
+    const sleep = sleepHiddenPanes(el, () => c.selectedTab.value);
+    sleeper.current = sleep;
+    sleep.rest();
     return () => {
+      sleep.dispose();
+      sleeper.current = null;
       clearTimeout(timer);
       ro.disconnect();
       el.removeEventListener('scrollend', settle);
@@ -272,6 +283,7 @@ function VirtualRequestList({
   const estimateSize = useCallback(() => height + ROW_GAP, [height]);
   const getItemKey = useCallback((i: number) => requests[i].id ?? `i${i}`, [requests]);
   const getScrollElement = useCallback(() => scroller, [scroller]);
+  const [rangeExtractor] = useState(steadyRange);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: requests.length,
@@ -280,6 +292,7 @@ function VirtualRequestList({
     overscan: OVERSCAN,
     paddingEnd: PADDING_END,
     getItemKey,
+    rangeExtractor,
     initialRect: FIRST_RECT,
     observeElementRect: keepLastRect,
   });

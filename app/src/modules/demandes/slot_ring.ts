@@ -45,3 +45,20 @@ export class SlotRing {
     return this.placed.map((s) => at.get(s)!);
   }
 }
+
+/**
+ * The rows a virtual list draws for `range`: its window and overscan, but never fewer than the
+ * longest window seen, so that the count of rows stays the same as the list scrolls (a window one
+ * row shorter takes a whole row down, and one row longer builds one). At the ends of the list
+ * the extra rows are taken from the other side.
+ */
+export function steadyRange(): (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => number[] {
+  let longest = 0;
+  return ({ startIndex, endIndex, overscan, count }) => {
+    if (count === 0) return [];
+    longest = Math.max(longest, endIndex - startIndex);
+    const len = Math.min(longest + 1 + 2 * overscan, count);
+    const start = Math.max(0, Math.min(startIndex - overscan, count - len));
+    return Array.from({ length: len }, (_, i) => start + i);
+  };
+}
