@@ -5,7 +5,7 @@ import './empty_box_animation.css';
 // The empty box of the empty views, drawn in place and moved by CSS: the box bobs and its shadow
 // narrows under it. Only a transform of each layer changes, which the compositor runs without the
 // main thread, so a page that shows it while the customer types pays nothing per frame.
-// Shapes, colours and painting order are those of assets/lotties/empty.json.
+// Shapes, colours and painting order are those the animation player drew for the empty views.
 
 const STROKE = { stroke: 'rgb(138,145,153)', strokeWidth: 4, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 // Corners of radius 6 as four-point curves, as the original draws them.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../utils/my_translation';
-import { EMPTY_ANIMATION, StatusAnimation } from './status_animation';
+import { EmptyBoxAnimation } from './empty_box_animation';
 import './components.css';
 
 /** Shown by the notification list when it is empty. */
@@ -9,7 +9,7 @@ export function EmptyNotificationView(): ReactNode {
   return (
     <div className="status-page is-grey">
       <div className="status-page-column">
-        <StatusAnimation asset={EMPTY_ANIMATION} />
+        <EmptyBoxAnimation />
         <h2 className="status-title">{tr('notif_empty_text')}</h2>
         <p className="status-description">{tr('notif_empty_description')}</p>
         <div className="status-gap-40" />

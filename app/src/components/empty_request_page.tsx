@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../utils/my_translation';
-import { EMPTY_ANIMATION, StatusAnimation } from './status_animation';
+import { EmptyBoxAnimation } from './empty_box_animation';
 import './components.css';
 
 /** Shown by a request tab that has nothing in it. */
@@ -9,7 +9,7 @@ export function EmptyRequestPage(): ReactNode {
   return (
     <div className="status-page">
       <div className="status-page-column">
-        <StatusAnimation asset={EMPTY_ANIMATION} />
+        <EmptyBoxAnimation />
         <h2 className="status-title">{tr('empty_request_title')}</h2>
         <p className="status-description">{tr('empty_request_description')}</p>
         <div className="status-gap-40" />

@@ -4,7 +4,6 @@ import './components.css';
 const LottiePlayer = lazy(() => import('./lottie_player'));
 
 export const NO_CONNECTION_ANIMATION = 'assets/lotties/120901-no-connection.json';
-export const EMPTY_ANIMATION = 'assets/lotties/empty.json';
 
 /** A page without its picture is still usable, so a failed load shows an empty box. */
 class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
