@@ -6,7 +6,8 @@ import type { Plugin } from 'vite';
 
 /**
  * The splash paints from the first response alone: the logo is inlined into the page, and the
- * style sheets move after it, where they hold back only what follows them.
+ * built page asks for nothing else before that frame. Its style sheets and code are handed to the
+ * loader (public/boot.js), which adds them once the splash is on screen.
  */
 function splashFirst(): Plugin {
   const logo = () => 'data:image/webp;base64,' + readFileSync(new URL('./src/app/splash_logo.webp', import.meta.url)).toString('base64');
@@ -14,15 +15,25 @@ function splashFirst(): Plugin {
     name: 'splash-first',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const sheets: string[] = [];
-        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim());
+      handler(html, ctx) {
+        html = html.replace('%SPLASH_LOGO%', logo());
+        // The dev server's page keeps its own tags.
+        if (ctx.server) return html;
+        const found = { sheets: [] as string[], preload: [] as string[], entry: [] as string[] };
+        const take = (list: string[]) => (tag: string) => {
+          list.push(/\b(?:href|src)="([^"]+)"/.exec(tag)![1]);
           return '';
-        });
-        return head
-          .replace('%SPLASH_LOGO%', logo())
-          .replace('<!-- style sheets -->', sheets.join('\n    '));
+        };
+        html = html
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, take(found.sheets))
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, take(found.preload))
+          .replace(/\s*<script type="module"[^>]*><\/script>/g, take(found.entry));
+        if (found.entry.length !== 1) throw new Error(`splash-first: expected one entry script, found ${found.entry.length}`);
+        const data = Object.entries(found)
+          .filter(([, v]) => v.length > 0)
+          .map(([k, v]) => ` data-${k}="${v.join(' ')}"`)
+          .join('');
+        return html.replace('</body>', `  <script src="./boot.js" defer${data}></script>\n  </body>`);
       },
     },
   };
@@ -95,12 +106,13 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      injectRegister: 'script-defer',
+      // Registered by the page's loader (public/boot.js), which is one request fewer.
+      injectRegister: false,
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,json,woff,woff2,ttf}'],
         // The settings belong to the deployment, not to the build: fetched network first instead.
-        globIgnores: ['**/settings.js', 'sw.js', 'registerSW.js'],
+        globIgnores: ['**/settings.js', 'sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),

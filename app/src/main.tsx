@@ -17,7 +17,27 @@ declare global {
   }
 }
 
+/**
+ * The page's loader adds the app's style sheets with its code: the app mounts once they are in, so
+ * nothing shows unstyled (the splash stays over everything until then). One that fails to load
+ * holds nothing back.
+ */
+function styleSheetsIn(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  return Promise.all(
+    links.map((l) =>
+      l.sheet
+        ? undefined
+        : new Promise((done) => {
+            l.addEventListener('load', done, { once: true });
+            l.addEventListener('error', done, { once: true });
+          }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
+  const sheets = styleSheetsIn();
   const p = await installSelectedPlatform();
   // Portrait only; not worth waiting for (browsers may refuse it). A plug-in that could not
   // register has had its line already.
@@ -31,6 +51,7 @@ async function main(): Promise<void> {
   if (settings().devTools) window.__appDev = { storage: StorageService, preferences: p.preferences, nav, session };
 
   applyTheme();
+  await sheets;
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

@@ -1,0 +1,37 @@
+// The page's loader. The splash is painted from the first response alone; the app's style sheets
+// and code are asked for only once that frame is on screen, so their loading never holds it
+// back. The splash stays over everything until the app mounts (after its sheets are in).
+(function () {
+  var me = document.currentScript;
+  var attr = function (name) {
+    return (me.getAttribute(name) || '').split(' ').filter(Boolean);
+  };
+  var add = function (tag, props) {
+    var el = document.createElement(tag);
+    for (var k in props) el[k] = props[k];
+    document.head.appendChild(el);
+  };
+  var load = function () {
+    attr('data-sheets').forEach(function (href) {
+      add('link', { rel: 'stylesheet', href: href, crossOrigin: '' });
+    });
+    attr('data-preload').forEach(function (href) {
+      add('link', { rel: 'modulepreload', href: href, crossOrigin: '' });
+    });
+    attr('data-entry').forEach(function (src) {
+      add('script', { type: 'module', src: src, crossOrigin: '' });
+    });
+  };
+  // A hidden page draws no frame: nothing to wait for.
+  if (document.visibilityState === 'hidden') load();
+  else
+    requestAnimationFrame(function () {
+      setTimeout(load, 0);
+    });
+
+  if ('serviceWorker' in navigator) {
+    window.addEventListener('load', function () {
+      navigator.serviceWorker.register('./sw.js', { scope: './' });
+    });
+  }
+})();
