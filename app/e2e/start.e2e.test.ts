@@ -57,6 +57,38 @@ describe('first launch', () => {
     }
   });
 
+  it('the first response holds the splash and waits for nothing: the sheets and code come after it, and the app mounts once its sheets are in', async () => {
+    const html = await (await fetch(stack.url + '/')).text();
+    expect(html).toMatch(/<div id="boot-splash"><img src="data:image\/webp;base64,/);
+    // Nothing that could hold the first frame: no style sheet to wait for, every script deferred.
+    expect(html).not.toMatch(/<link[^>]+rel="(stylesheet|modulepreload)"/);
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const tag of scripts) expect(tag).toMatch(/\sdefer\b/);
+
+    const phone = await openPhone(stack, { path: null });
+    const { page } = phone;
+    try {
+      // Whether each of the page's style sheets was in when the app replaced the page's splash.
+      await page.addInitScript(() => {
+        new MutationObserver((records, observer) => {
+          if (!records.some((r) => [...r.removedNodes].some((n) => (n as Element).id === 'boot-splash'))) return;
+          observer.disconnect();
+          const w = window as unknown as { __sheetsAtMount: boolean[] };
+          w.__sheetsAtMount = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.sheet !== null);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(stack.url + '/');
+      await waitForRoute(page, 'firstScreen');
+      const sheets = await page.evaluate(() => (window as unknown as { __sheetsAtMount?: boolean[] }).__sheetsAtMount);
+      expect(sheets?.length).toBeGreaterThanOrEqual(2);
+      expect(sheets?.every(Boolean)).toBe(true);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('swiping to the last slide shows "Terminer", swiping back "Suivant"', async () => {
     const phone = await openPhone(stack);
     const { page } = phone;
