@@ -6,20 +6,22 @@
   var attr = function (name) {
     return (me.getAttribute(name) || '').split(' ').filter(Boolean);
   };
-  var add = function (tag, props) {
+  var add = function (parent, tag, props) {
     var el = document.createElement(tag);
     for (var k in props) el[k] = props[k];
-    document.head.appendChild(el);
+    parent.appendChild(el);
   };
   var load = function () {
+    // At the end of the body, as the page had them: after the sheets the app's pages add to the
+    // head, so that the cascade between them stays as it was.
     attr('data-sheets').forEach(function (href) {
-      add('link', { rel: 'stylesheet', href: href, crossOrigin: '' });
+      add(document.body, 'link', { rel: 'stylesheet', href: href, crossOrigin: '' });
     });
     attr('data-preload').forEach(function (href) {
-      add('link', { rel: 'modulepreload', href: href, crossOrigin: '' });
+      add(document.head, 'link', { rel: 'modulepreload', href: href, crossOrigin: '' });
     });
     attr('data-entry').forEach(function (src) {
-      add('script', { type: 'module', src: src, crossOrigin: '' });
+      add(document.head, 'script', { type: 'module', src: src, crossOrigin: '' });
     });
   };
   // A hidden page draws no frame: nothing to wait for.
