@@ -90,8 +90,11 @@ async function land(r: Resolved): Promise<void> {
   }
   waiting = null;
   const release = sync?.hold();
+  // A page the customer opens while the steps' code loads is the later wish: the address gives way.
+  const top = nav.top;
   try {
-    await (await loadSteps()).openTarget(r.target);
+    const m = await loadSteps();
+    if (nav.top === top) await m.openTarget(r.target);
   } catch (e) {
     console.warn('address not opened', e instanceof Error ? e.name : typeof e);
   } finally {
