@@ -89,6 +89,27 @@ describe('first launch', () => {
     }
   });
 
+  it('a page whose address was loading while the first worker activated is taken over by that worker too', async () => {
+    const phone = await openPhone(stack, { path: null, serviceWorkers: true });
+    const { page, context } = phone;
+    // The next address answers only once the worker the first one installed is active.
+    await page.route('**/welcome', async (route) => {
+      await expect
+        .poll(async () => {
+          const worker = context.serviceWorkers()[0];
+          return worker ? worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).serviceWorker.state).catch(() => null) : null;
+        }, { timeout: 30_000 })
+        .toBe('activated');
+      await route.continue();
+    });
+    await page.goto(stack.url + '/sign-in');
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.installing != null));
+    await page.goto(stack.url + '/welcome');
+    await waitForRoute(page, 'firstScreen');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+    expect(phone.errors).toEqual([]);
+  });
+
   it('swiping to the last slide shows "Terminer", swiping back "Suivant"', async () => {
     const phone = await openPhone(stack);
     const { page } = phone;

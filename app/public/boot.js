@@ -32,8 +32,14 @@
     });
 
   if ('serviceWorker' in navigator) {
+    var sw = navigator.serviceWorker;
     window.addEventListener('load', function () {
-      navigator.serviceWorker.register('./sw.js', { scope: './' });
+      sw.register('./sw.js', { scope: './' });
+      // A page that loaded while the first worker was activating stays outside it until asked
+      // to come in: until then its code's files come from the network alone.
+      sw.ready.then(function (registration) {
+        if (!sw.controller && registration.active) registration.active.postMessage({ type: 'tovarel:take-over' });
+      });
     });
   }
 })();

@@ -17,6 +17,12 @@ declare const self: ServiceWorkerGlobalScope & {
 // A new build's worker waits for the old build's pages to close (their split chunks live in the
 // old precache); the very first one takes over the page that installed it.
 clientsClaim();
+// A page whose address was loading while the first worker activated is not taken over by that
+// claim (it was no client yet): such a page asks for it (public/boot.js).
+const TAKE_OVER = 'tovarel:take-over';
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER) event.waitUntil(self.clients.claim());
+});
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
