@@ -97,7 +97,7 @@ describe('first launch', () => {
       await expect
         .poll(async () => {
           const worker = context.serviceWorkers()[0];
-          return worker ? worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).serviceWorker.state).catch(() => null) : null;
+          return worker ? worker.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state).catch(() => null) : null;
         }, { timeout: 30_000 })
         .toBe('activated');
       await route.continue();
