@@ -64,9 +64,11 @@ export class HomeController implements Controller {
   position: Position | undefined;
   private portRegistered = false;
 
+  /** `opened` settles once the page is on screen (it may be drawn ahead, under the splash). */
   constructor(
     readonly givenUser?: User,
     private readonly askQuit: QuitQuestion = askToQuit,
+    private readonly opened: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   onInit(): void {
@@ -77,7 +79,8 @@ export class HomeController implements Controller {
       debugLog('PAS BESOIN DE GET USER ENCORE');
       this.user.set(this.givenUser);
     }
-    void this.getPosition();
+    // The position (and its permission question) waits for the customer to see the page.
+    void this.opened().then(() => this.getPosition());
     // A name already taken fails silently: completion messages then simply do not arrive.
     this.portRegistered = platform().messagePorts.register(DOWNLOADER_PORT_NAME, (m) => this.onDownloadMessage(m));
   }
