@@ -25,9 +25,9 @@ export interface SplashDeps {
   /** ms since the customer's first frame (the page paints the splash before any script). */
   sinceFirstFrame: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
-  /** Starts loading the page the splash leads to. */
+  /** Starts loading the page the splash leads to; settles with false when it must not be prepared. */
   preload?: (page: FirstPage) => Promise<unknown>;
-  /** Once its code is in, builds the first page out of sight, for `open` to reveal it. */
+  /** Once it is loaded, builds the first page out of sight, for `open` to reveal it. */
   prepare?: (page: FirstPage) => void;
   /** Runs once the first page is open: loads what later pages need. */
   afterOpen?: () => void;
@@ -64,11 +64,17 @@ const defaultDeps: SplashDeps = {
     pacePictures();
     const prefetched = import('../modules/home/home_controller')
       .then((m) => m.prefetchUser())
-      .then(() => import('../modules/acceuil/catalogue_prefetch'))
-      .then((m) => m.prefetchCatalogue())
-      .catch((e: unknown) => console.error('start-up prefetch failed', e));
-    // The page is drawn ahead once its catalogue is in, in one go rather than a placeholder first.
-    return Promise.all([preloadFirstPage(page), prefetched]);
+      .then(async (signedIn) => {
+        const list = await (await import('../modules/acceuil/catalogue_prefetch')).prefetchCatalogue();
+        return signedIn && list.ok;
+      })
+      .catch((e: unknown) => {
+        console.error('start-up prefetch failed', e);
+        return false;
+      });
+    // The page is drawn ahead once its catalogue is in, in one go rather than a placeholder first;
+    // not when the sign-in or the catalogue failed: what the customer is told waits for the page.
+    return Promise.all([preloadFirstPage(page), prefetched]).then(([, ready]) => ready);
   },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
@@ -92,8 +98,8 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
   const waited = deps.sinceFirstFrame();
   const page = decideFirstPage(state);
   let opened = false;
-  void deps.preload?.(page).then(() => {
-    if (!opened) deps.prepare?.(page);
+  void deps.preload?.(page).then((ready) => {
+    if (!opened && ready !== false) deps.prepare?.(page);
   });
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
   opened = true;

@@ -11,9 +11,8 @@ let pending: { at: number; list: Promise<Outcome<Service[]>> } | undefined;
  * Starts the catalogue's fetch ahead of its page (the splash of a signed-in customer), so that it
  * runs alongside the start-up's sign-in instead of after it. Settles once the answer is in.
  */
-export function prefetchCatalogue(now: number = Date.now()): Promise<unknown> {
+export function prefetchCatalogue(now: number = Date.now()): Promise<Outcome<Service[]>> {
   if (!pending || now - pending.at >= FRESH_MS) pending = { at: now, list: ApiService.getServices() };
-  // Settles once the answer is in (never rejects: a failure is an outcome).
   return pending.list;
 }
 
