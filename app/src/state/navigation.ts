@@ -134,7 +134,7 @@ export class NavigationService {
       ready.entry.prepared = false;
       this.removeEntries(gone, undefined, true);
       if (gone.length === 0) this.entries.refresh();
-      this.openWaits.get(ready.entry.id)?.();
+      this.openWaits.get(ready.entry.id)?.open();
       this.openWaits.delete(ready.entry.id);
       return ready.result;
     }
@@ -228,7 +228,7 @@ export class NavigationService {
   }
 
   private readonly preparedResult = new WeakMap<NavEntry, Promise<unknown>>();
-  private readonly openWaits = new Map<string, () => void>();
+  private readonly openWaits = new Map<string, { opened: Promise<void>; open: () => void }>();
 
   /**
    * Settles once entry `id` is on screen: at once for an entry opened the usual way, when it
@@ -237,13 +237,14 @@ export class NavigationService {
   whenOpened(id: string | null): Promise<void> {
     const e = this.entries.value.find((x) => x.id === id);
     if (!e?.prepared) return Promise.resolve();
-    return new Promise((resolve) => {
-      const before = this.openWaits.get(e.id);
-      this.openWaits.set(e.id, () => {
-        before?.();
-        resolve();
-      });
-    });
+    let wait = this.openWaits.get(e.id);
+    if (!wait) {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      wait = { opened, open };
+      this.openWaits.set(e.id, wait);
+    }
+    return wait.opened;
   }
 
   /**

@@ -104,14 +104,20 @@ describe('hardware back button', () => {
 });
 
 describe('a page prepared ahead of its opening', () => {
-  it('stays off the stack until offAllNamed opens that same entry, which then settles whenOpened', async () => {
-    vi.useFakeTimers();
+  /** The splash on screen and the home page prepared above it, with a controller of its own. */
+  function homeUnderSplash() {
     const nav = new NavigationService();
     nav.setRoutes(testRoutes());
     nav.offAll('splash', { name: 'splash' });
     nav.prepareNamed('home');
     const prepared = nav.entries.value[1];
     const owned = controllers.put(new PageController(), { lifetime: { owner: prepared.id } });
+    return { nav, prepared, owned };
+  }
+
+  it('stays off the stack until offAllNamed opens that same entry, which then settles whenOpened', async () => {
+    vi.useFakeTimers();
+    const { nav, prepared, owned } = homeUnderSplash();
     let opened = false;
     void nav.whenOpened(prepared.id).then(() => (opened = true));
     // The splash is still the page on screen, for the back button and the addresses alike.
@@ -145,12 +151,7 @@ describe('a page prepared ahead of its opening', () => {
       stack: ['home'],
     },
   ])('is dropped, with its controllers, when $what', ({ then, stack }) => {
-    const nav = new NavigationService();
-    nav.setRoutes(testRoutes());
-    nav.offAll('splash', { name: 'splash' });
-    nav.prepareNamed('home');
-    const prepared = nav.entries.value[1];
-    const owned = controllers.put(new PageController(), { lifetime: { owner: prepared.id } });
+    const { nav, prepared, owned } = homeUnderSplash();
     then(nav);
     expect(nav.describe()).toEqual(stack);
     expect(nav.entries.value).not.toContain(prepared);
