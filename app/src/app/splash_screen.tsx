@@ -3,6 +3,7 @@ import { nav } from '../state/navigation';
 import { decideFirstPage, readSplashState, type FirstPage, type SplashState } from './splash_decision';
 import { preloadFirstPage, preloadPages } from './routes';
 import { whenIdle } from '../utils/when_idle';
+import { pacePictures } from '../modules/acceuil/picture_pace';
 import './splash_screen.css';
 
 const SPLASH_MS = 1000;
@@ -13,14 +14,21 @@ const LOGO =
   './assets/images/light_logo.png';
 const REST_DELAY_MS = 3500;
 
+/** The Prioritized Task Scheduling API, where the browser has it. */
+interface TaskScheduler {
+  postTask(fn: () => void, opts: { priority: 'user-blocking'; delay: number }): Promise<void>;
+}
+
 export interface SplashDeps {
   read: () => Promise<SplashState>;
   open: (page: FirstPage) => void;
   /** ms since the customer's first frame (the page paints the splash before any script). */
   sinceFirstFrame: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
-  /** Starts loading the page the splash leads to. */
+  /** Starts loading the page the splash leads to; settles with false when it must not be prepared. */
   preload?: (page: FirstPage) => Promise<unknown>;
+  /** Once it is loaded, builds the first page out of sight, for `open` to reveal it. */
+  prepare?: (page: FirstPage) => void;
   /** Runs once the first page is open: loads what later pages need. */
   afterOpen?: () => void;
 }
@@ -42,22 +50,39 @@ const defaultDeps: SplashDeps = {
   read: readSplashState,
   open: openFirstPage,
   sinceFirstFrame: sinceFirstPaint,
-  setTimer: (fn, ms) => setTimeout(fn, ms),
+  setTimer: (fn, ms) => {
+    // Ahead of the loads of the page drawn under the splash: a plain timer waits behind them.
+    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (typeof scheduler?.postTask === 'function') return scheduler.postTask(fn, { priority: 'user-blocking', delay: ms });
+    return setTimeout(fn, ms);
+  },
   preload: (page) => {
     // The start-up's sign-in, then the catalogue with the token it leaves, run while the splash
     // is up rather than after it.
-    if (page === 'home') {
-      void import('../modules/home/home_controller')
-        .then((m) => m.prefetchUser())
-        .then(() => import('../modules/acceuil/catalogue_prefetch'))
-        .then((m) => m.prefetchCatalogue())
-        .catch((e: unknown) => console.error('start-up prefetch failed', e));
-    }
-    return preloadFirstPage(page);
+    if (page !== 'home') return preloadFirstPage(page);
+    // The catalogue's pictures come one per frame rather than all in one go.
+    pacePictures();
+    const prefetched = import('../modules/home/home_controller')
+      .then((m) => m.prefetchUser())
+      .then(async (signedIn) => {
+        const list = await (await import('../modules/acceuil/catalogue_prefetch')).prefetchCatalogue();
+        return signedIn && list.ok;
+      })
+      .catch((e: unknown) => {
+        console.error('start-up prefetch failed', e);
+        return false;
+      });
+    // The page is drawn ahead once its catalogue is in, in one go rather than a placeholder first;
+    // not when the sign-in or the catalogue failed: what the customer is told waits for the page.
+    return Promise.all([preloadFirstPage(page), prefetched]).then(([, ready]) => ready);
   },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
   afterOpen: () => void setTimeout(() => whenIdle(() => void preloadPages()), REST_DELAY_MS),
+  // The catalogue is drawn under the splash, so that the end of the splash only fades it in.
+  prepare: (page) => {
+    if (page === 'home') nav.prepareNamed('home');
+  },
 };
 
 let started = false;
@@ -72,8 +97,12 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
   // Asked after the reads: the first frame is the one clock, so the reads' own time counts too.
   const waited = deps.sinceFirstFrame();
   const page = decideFirstPage(state);
-  void deps.preload?.(page);
+  let opened = false;
+  void deps.preload?.(page).then((ready) => {
+    if (!opened && ready !== false) deps.prepare?.(page);
+  });
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
+  opened = true;
   deps.open(page);
   deps.afterOpen?.();
   return page;

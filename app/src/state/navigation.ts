@@ -22,6 +22,8 @@ export interface NavEntry {
   readonly path?: string;
   /** Set while the entry plays its leaving animation. */
   leaving: boolean;
+  /** Drawn out of sight ahead of its opening (`prepareNamed`); not yet on the stack. */
+  prepared?: boolean;
   /**
    * How a leaving page goes: `pop` plays its animation above the page it uncovers, `under` stays
    * still beneath the page that replaces it, `hidden` (a page that was not on screen) just goes.
@@ -81,7 +83,7 @@ export class NavigationService {
   }
 
   get stack(): readonly NavEntry[] {
-    return this.entries.value.filter((e) => !e.leaving);
+    return this.entries.value.filter((e) => !e.leaving && !e.prepared);
   }
 
   get top(): NavEntry | undefined {
@@ -126,7 +128,32 @@ export class NavigationService {
   }
 
   offAllNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    const ready = this.takePrepared(name);
+    if (ready) {
+      const gone = this.stack;
+      ready.entry.prepared = false;
+      this.removeEntries(gone, undefined, true);
+      if (gone.length === 0) this.entries.refresh();
+      this.openWaits.get(ready.entry.id)?.open();
+      this.openWaits.delete(ready.entry.id);
+      return ready.result;
+    }
     return this.offAll(this.route(name, args[0]), { name });
+  }
+
+  /**
+   * Builds the page `offAllNamed(name)` will open, out of sight above the stack: its rendering,
+   * style and layout are then done when it opens, and it only has to fade in. Only the latest
+   * preparation is kept.
+   */
+  prepareNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.dropPrepared();
+    let entry: NavEntry | undefined;
+    const result = this.open('page', this.route(name, args[0]), { transition: 'fade', name }, undefined, (e) => {
+      e.prepared = true;
+      entry = e;
+    });
+    this.preparedResult.set(entry!, result);
   }
 
   showDialog<T = unknown>(node: ReactNode, opts: DialogOptions = {}): DialogHandle<T> {
@@ -200,6 +227,52 @@ export class NavigationService {
     return ok && this.top === entry;
   }
 
+  private readonly preparedResult = new WeakMap<NavEntry, Promise<unknown>>();
+  private readonly openWaits = new Map<string, { opened: Promise<void>; open: () => void }>();
+
+  /**
+   * Settles once entry `id` is on screen: at once for an entry opened the usual way, when it
+   * opens for a prepared one (never, should it be dropped unopened).
+   */
+  whenOpened(id: string | null): Promise<void> {
+    const e = this.entries.value.find((x) => x.id === id);
+    if (!e?.prepared) return Promise.resolve();
+    let wait = this.openWaits.get(e.id);
+    if (!wait) {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      wait = { opened, open };
+      this.openWaits.set(e.id, wait);
+    }
+    return wait.opened;
+  }
+
+  /**
+   * The prepared page of that name, when it can open as it is: it must be the last entry, so
+   * that nothing opened since sits above it. Any other preparation goes.
+   */
+  private takePrepared(name: string): { entry: NavEntry; result: Promise<unknown> } | undefined {
+    const all = this.entries.value;
+    const last = all[all.length - 1];
+    const result = last?.prepared && last.name === name ? this.preparedResult.get(last) : undefined;
+    if (last && result) {
+      this.preparedResult.delete(last);
+      return { entry: last, result };
+    }
+    this.dropPrepared();
+    return undefined;
+  }
+
+  private dropPrepared(): void {
+    const gone = this.entries.value.filter((e) => e.prepared);
+    if (gone.length === 0) return;
+    for (const e of gone) {
+      controllers.deleteOwnedBy(e.id);
+      this.openWaits.delete(e.id);
+    }
+    this.entries.set(this.entries.value.filter((e) => !e.prepared));
+  }
+
   /** Test helper: drop everything at once. */
   resetForTests(): void {
     for (const e of this.entries.value) controllers.deleteOwnedBy(e.id);
@@ -223,6 +296,7 @@ export class NavigationService {
     node: ReactNode,
     o: { transition: Transition; name?: string; path?: string } & DialogOptions,
     onId?: (id: string) => void,
+    adjust?: (entry: NavEntry) => void,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: NavEntry = {
@@ -239,6 +313,7 @@ export class NavigationService {
         resolve: resolve as (r: unknown) => void,
       };
       onId?.(entry.id);
+      adjust?.(entry);
       this.entries.set([...this.entries.value, entry]);
     });
   }

@@ -52,7 +52,7 @@ export class PageBoundary extends Component<{ children: ReactNode }, { failed: b
 /** Renders the navigation stack: pages stacked full screen, dialogs and sheets above them. */
 export function Navigator(): ReactNode {
   const entries = useRx(nav.entries);
-  const live = entries.filter((e) => !e.leaving);
+  const live = entries.filter((e) => !e.leaving && !e.prepared);
   const topPage = [...live].reverse().find((e) => e.kind === 'page');
   const top = live[live.length - 1];
   // Under a dialog or sheet the page stays on screen but out of reach of keys and assistive tools.
@@ -83,13 +83,15 @@ function EntryView({
   isTop: boolean;
   underModal: boolean;
 }): ReactNode {
-  const state = entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
+  const state = entry.prepared ? 'prepared' : entry.leaving ? 'leaving' : covered ? 'covered' : 'shown';
   // A page animates in once, when opened; uncovered again later it just shows.
   const [entering, setEntering] = useState(true);
+  const opened = state !== 'prepared';
   useEffect(() => {
+    if (!opened) return;
     const t = setTimeout(() => setEntering(false), ENTER_MS);
     return () => clearTimeout(t);
-  }, []);
+  }, [opened]);
   const pageRef = useRef<HTMLDivElement>(null);
   usePageFocus(pageRef, entry.kind === 'page' ? state : null);
   const content = (
@@ -108,13 +110,14 @@ function EntryView({
         data-route={entry.name}
         ref={pageRef}
         aria-hidden={state !== 'shown' || undefined}
-        inert={(state !== 'shown' && !isTop) || underModal ? true : undefined}
+        inert={(state !== 'shown' && !isTop) || underModal || !opened ? true : undefined}
       >
         {content}
       </div>
     );
   }
-  return <OverlayView entry={entry} state={state} isTop={isTop}>{content}</OverlayView>;
+  // Only pages are prepared ahead of their opening.
+  return <OverlayView entry={entry} state={opened ? state : 'covered'} isTop={isTop}>{content}</OverlayView>;
 }
 
 /** How long a page's title may take to appear (its code loading) before focus gives up on it. */

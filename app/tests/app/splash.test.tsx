@@ -103,6 +103,33 @@ describe('splash timer', () => {
     expect(steps).toEqual(['load home', 'open home', 'load the rest']);
   });
 
+  it.each([
+    { what: 'loaded before the timer', ready: true, loadedFirst: true, steps: ['prepare home', 'open home'] },
+    // A refused sign-in or a failed catalogue is told by the page once it is seen.
+    { what: 'refused', ready: false, loadedFirst: true, steps: ['open home'] },
+    { what: 'loaded after the timer', ready: true, loadedFirst: false, steps: ['open home'] },
+  ])('draws the first page ahead only when its preload is $what', async ({ ready, loadedFirst, steps: expected }) => {
+    const { t, setTimer } = manualTimer();
+    const steps: string[] = [];
+    let loaded: (ready: boolean) => void = () => {};
+    const done = runSplashDecision({
+      read: async () => ({ signedIn: true, hasOnboarded: true }),
+      open: (page) => steps.push(`open ${page}`),
+      sinceFirstFrame: () => 0,
+      setTimer,
+      preload: () => new Promise<boolean>((resolve) => (loaded = resolve)),
+      prepare: (page) => steps.push(`prepare ${page}`),
+    });
+    await expect.poll(() => t.delay).toBe(1000);
+    if (loadedFirst) loaded(ready);
+    await Promise.resolve();
+    t.fire();
+    await done;
+    loaded(ready);
+    await Promise.resolve();
+    expect(steps).toEqual(expected);
+  });
+
   it('a tap opens the onboarding at once, and the timer still clears the stack for its own page', async () => {
     await p.preferences.setBool('hasOnboarded', true);
     const { t, setTimer } = manualTimer();

@@ -102,3 +102,60 @@ describe('hardware back button', () => {
     expect(nav.stack).toHaveLength(1);
   });
 });
+
+describe('a page prepared ahead of its opening', () => {
+  /** The splash on screen and the home page prepared above it, with a controller of its own. */
+  function homeUnderSplash() {
+    const nav = new NavigationService();
+    nav.setRoutes(testRoutes());
+    nav.offAll('splash', { name: 'splash' });
+    nav.prepareNamed('home');
+    const prepared = nav.entries.value[1];
+    const owned = controllers.put(new PageController(), { lifetime: { owner: prepared.id } });
+    return { nav, prepared, owned };
+  }
+
+  it('stays off the stack until offAllNamed opens that same entry, which then settles whenOpened', async () => {
+    vi.useFakeTimers();
+    const { nav, prepared, owned } = homeUnderSplash();
+    let opened = false;
+    void nav.whenOpened(prepared.id).then(() => (opened = true));
+    // The splash is still the page on screen, for the back button and the addresses alike.
+    expect(nav.describe()).toEqual(['splash']);
+    expect(nav.top?.name).toBe('splash');
+    await Promise.resolve();
+    expect(opened).toBe(false);
+
+    void nav.offAllNamed('home');
+    expect(nav.describe()).toEqual(['home']);
+    expect(nav.top).toBe(prepared);
+    expect(prepared.prepared).toBe(false);
+    await Promise.resolve();
+    expect(opened).toBe(true);
+    // Its controllers were made once, under the splash, and are kept.
+    expect(owned.closed).toBe(0);
+    vi.advanceTimersByTime(LEAVE_MS);
+    expect(nav.entries.value).toEqual([prepared]);
+    await expect(nav.whenOpened(prepared.id)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { what: 'another page is asked for', then: (nav: NavigationService) => void nav.offAllNamed('/login-page'), stack: ['/login-page'] },
+    // A tap on the splash put the onboarding above it: the page opens fresh, on top.
+    {
+      what: 'a page was opened above it',
+      then: (nav: NavigationService) => {
+        void nav.replaceNamed('firstScreen');
+        void nav.offAllNamed('home');
+      },
+      stack: ['home'],
+    },
+  ])('is dropped, with its controllers, when $what', ({ then, stack }) => {
+    const { nav, prepared, owned } = homeUnderSplash();
+    then(nav);
+    expect(nav.describe()).toEqual(stack);
+    expect(nav.entries.value).not.toContain(prepared);
+    expect(nav.top).not.toBe(prepared);
+    expect(owned.closed).toBe(1);
+  });
+});

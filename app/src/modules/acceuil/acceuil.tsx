@@ -5,6 +5,7 @@ import { usePageController } from '../../state/page';
 import { lazyPage } from '../../state/lazy_page';
 import { useRx } from '../../state/rx';
 import { nav } from '../../state/navigation';
+import { useNavEntryId } from '../../state/navigator';
 import { useTr } from '../../utils/my_translation';
 import { sh, sw } from '../../utils/scale';
 import { ErrorpageView } from '../../components/errorpage_view';
@@ -30,7 +31,7 @@ const BELL_BOTTOM = 40 + 25;
  * what comes before the form's code in the idle preload (the shell's other tabs).
  */
 export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown> }): ReactNode {
-  const c = usePageController(AcceuilController, () => new AcceuilController());
+  const c = usePageController(AcceuilController, (page) => new AcceuilController(() => nav.whenOpened(page.id)));
   const tr = useTr();
   const delegate = useMemo(() => new MyHeaderDelegate(), []);
   const header = useRef<HTMLDivElement>(null);
@@ -41,17 +42,24 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
   // waits for: fetch them while the catalogue sits idle, once its own start-up work is over. The
   // shell's other tabs come first: once the form's code is in, theirs is too, should the network go.
   const first = useRef(preloadFirst);
+  const entryId = useNavEntryId();
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
     const preload = () => {
       void (first.current?.() ?? Promise.resolve()).then(() => Promise.all([MakeRequestPage.preload(), NotificationPage.preload()]));
     };
-    const timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
+    // Counted from the page's showing: it may be drawn ahead, under the splash.
+    void nav.whenOpened(entryId).then(() => {
+      if (!gone) timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
+    });
     return () => {
+      gone = true;
       clearTimeout(timer);
       cancelIdle?.();
     };
-  }, []);
+  }, [entryId]);
 
   useEffect(() => {
     const el = scroller.current;

@@ -18,6 +18,9 @@ import {
   onTapNotification,
 } from './notification/notification_actions';
 
+/** How long the catalogue is on screen before its idle work starts. */
+const IDLE_WORK_DELAY_MS = 1000;
+
 /** Top-level services the catalogue never shows: 13 ids counted from 10. */
 const excludedServiceIds: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 10 + i));
 
@@ -39,22 +42,29 @@ export class AcceuilController implements Controller {
 
   private readonly requests: ServiceRequestController;
 
-  constructor() {
+  /** `opened` settles once the page is on screen (it may be drawn ahead, under the splash). */
+  constructor(private readonly opened: () => Promise<void> = () => Promise.resolve()) {
     // The customer's requests outlive the catalogue's page only until sign-out.
     this.requests = controllers.put(new ServiceRequestController(), { as: ServiceRequestController, lifetime: 'session' });
   }
 
   async onInit(): Promise<void> {
     await this.getServices();
+    // The rest (and the permission question) waits for the customer to see the catalogue.
+    await this.opened();
+    if (this.closed) return;
     // The forms' kept drafts, their definitions and their type face are readied while the
-    // catalogue sits idle: a tap on a card then opens its form at once.
-    if (!this.closed)
+    // catalogue sits idle, once its first second on screen is over: a tap on a card then opens
+    // its form at once.
+    const timer = setTimeout(() => {
       this.cancelDraftRead = whenIdle(() => {
         void draftCache().warm();
         // Without the network the form's own opening loads them again.
         import('../home/service/data').then((forms) => forms.getData(null), () => undefined);
         warmFormFaces();
       });
+    }, IDLE_WORK_DELAY_MS);
+    this.cancelDraftRead = () => clearTimeout(timer);
     await this.getAllNotifications();
     await this.initNotification();
   }

@@ -9,11 +9,11 @@ let pending: { at: number; list: Promise<Outcome<Service[]>> } | undefined;
 
 /**
  * Starts the catalogue's fetch ahead of its page (the splash of a signed-in customer), so that it
- * runs alongside the start-up's sign-in instead of after it.
+ * runs alongside the start-up's sign-in instead of after it. Settles once the answer is in.
  */
-export function prefetchCatalogue(now: number = Date.now()): void {
-  if (pending && now - pending.at < FRESH_MS) return;
-  pending = { at: now, list: ApiService.getServices() };
+export function prefetchCatalogue(now: number = Date.now()): Promise<Outcome<Service[]>> {
+  if (!pending || now - pending.at >= FRESH_MS) pending = { at: now, list: ApiService.getServices() };
+  return pending.list;
 }
 
 /** The prefetched catalogue, once, while fresh; otherwise a new fetch. */

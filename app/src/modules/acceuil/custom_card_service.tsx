@@ -1,6 +1,7 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { Service } from '../../entity/service';
 import { settings } from '../../config/settings';
+import { pictureTurn, picturesPaced } from './picture_pace';
 
 /** The built-in picture of a service without a logo: the first for odd ids, the second for even ones. */
 function placeholderFor(service: Service): string {
@@ -24,6 +25,9 @@ export function ServicePicture({
 }): ReactNode {
   // Remembered per address: a card drawn again for another service tries that one's picture.
   const [failedSrc, setFailedSrc] = useState<string>();
+  // While pictures are paced (the start-up), this one loads when its turn comes.
+  const [mayLoad, setMayLoad] = useState(() => !picturesPaced());
+  useEffect(() => (mayLoad ? undefined : pictureTurn(() => setMayLoad(true))), [mayLoad]);
   const url = !src || failedSrc === src ? fallback : src;
   return (
     <img
@@ -33,7 +37,7 @@ export function ServicePicture({
       key={url === fallback ? 'fallback' : url}
       className={className}
       style={style}
-      src={url}
+      src={mayLoad ? url : undefined}
       alt={alt}
       loading="lazy"
       decoding="async"

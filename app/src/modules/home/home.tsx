@@ -5,7 +5,8 @@ import { exposeForDev } from '../acceuil/dev_hooks';
 import type { User } from '../../entity/user';
 import { usePageController } from '../../state/page';
 import { useRx } from '../../state/rx';
-import { PageBoundary, useBackGuard } from '../../state/navigator';
+import { PageBoundary, useBackGuard, useNavEntryId } from '../../state/navigator';
+import { nav } from '../../state/navigation';
 import { lazyPage } from '../../state/lazy_page';
 import { useTr } from '../../utils/my_translation';
 import { LoadPage } from '../../components/load_page';
@@ -41,7 +42,7 @@ const tabs = [
 
 /** The signed-in shell: the catalogue, the requests and the profile under a bottom navigation. */
 export function Home({ user }: { user?: User }): ReactNode {
-  const c = usePageController(HomeController, () => new HomeController(user));
+  const c = usePageController(HomeController, (page) => new HomeController(user, undefined, () => nav.whenOpened(page.id)));
   useBackGuard(() => c.backApp());
   useEffect(() => exposeForDev('home', c), [c]);
   const loading = useRx(c.loading);
@@ -80,7 +81,8 @@ function HomeTabs({ c }: { c: HomeController }): ReactNode {
   // A tab is built the first time it is selected and then stays mounted, so switching shows the
   // same page again, scroll and state kept.
   // The profile's code (light: no Ionic React) comes with the shell's, so that it opens at once.
-  useEffect(() => void Profil.preload(), []);
+  const entryId = useNavEntryId();
+  useEffect(() => void nav.whenOpened(entryId).then(() => Profil.preload()), [entryId]);
   const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([0, selected])]);
   if (!opened.includes(selected)) setOpened([...opened, selected]);
   const pages = [

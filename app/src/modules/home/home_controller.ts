@@ -16,35 +16,44 @@ export const DOWNLOAD_FAILED_TOAST = "Le téléchargement a échoué, réessayez
 const DOWNLOAD_COMPLETE = 3;
 const DOWNLOAD_FAILED = 4;
 
+interface SignIn {
+  /** What the customer is told, and the user it gives. */
+  take: () => User | undefined;
+  signedIn: boolean;
+}
+
 /**
  * The stored customer signed in again at the backend. What the customer is told of a failure waits
  * for the home shell (the call may run while the splash is up), so it comes back as a step to take.
  */
-async function fetchUser(): Promise<() => User | undefined> {
-  const none = () => undefined;
+async function fetchUser(): Promise<SignIn> {
+  const none = { take: () => undefined, signedIn: false };
   try {
     const phoneNumber = await StorageService.getPhoneNumber();
     const dialCode = await StorageService.getDialCode();
     if (!phoneNumber || !dialCode) return none;
     const token = await Authentification.getTokenForAuth();
-    if (!token.ok) return () => valueOrTell(token, signInText);
+    if (!token.ok) return { take: () => valueOrTell(token, signInText), signedIn: false };
     const result = await Authentification.login(phoneNumber, dialCode, token.value);
-    return () => signedInUser(result);
+    return { take: () => signedInUser(result), signedIn: result.ok };
   } catch (e) {
     debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
     return none;
   }
 }
 
-let early: Promise<() => User | undefined> | undefined;
+let early: Promise<SignIn> | undefined;
 
-/** Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it. */
-export function prefetchUser(): Promise<unknown> {
+/**
+ * Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it.
+ * Settles with whether the customer is signed in.
+ */
+export function prefetchUser(): Promise<boolean> {
   early ??= fetchUser();
-  return early;
+  return early.then((r) => r.signedIn);
 }
 
-function takeUser(): Promise<() => User | undefined> {
+function takeUser(): Promise<SignIn> {
   const p = early ?? fetchUser();
   early = undefined;
   return p;
@@ -64,9 +73,11 @@ export class HomeController implements Controller {
   position: Position | undefined;
   private portRegistered = false;
 
+  /** `opened` settles once the page is on screen (it may be drawn ahead, under the splash). */
   constructor(
     readonly givenUser?: User,
     private readonly askQuit: QuitQuestion = askToQuit,
+    private readonly opened: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   onInit(): void {
@@ -77,7 +88,8 @@ export class HomeController implements Controller {
       debugLog('PAS BESOIN DE GET USER ENCORE');
       this.user.set(this.givenUser);
     }
-    void this.getPosition();
+    // The position (and its permission question) waits for the customer to see the page.
+    void this.opened().then(() => this.getPosition());
     // A name already taken fails silently: completion messages then simply do not arrive.
     this.portRegistered = platform().messagePorts.register(DOWNLOADER_PORT_NAME, (m) => this.onDownloadMessage(m));
   }
@@ -85,7 +97,7 @@ export class HomeController implements Controller {
   async getUser(): Promise<void> {
     this.loading.set(true);
     try {
-      const user = (await takeUser())();
+      const user = (await takeUser()).take();
       if (user) this.user.set(user);
     } finally {
       this.loading.set(false);

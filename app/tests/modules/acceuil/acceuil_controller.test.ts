@@ -69,6 +69,22 @@ describe('the catalogue controller against the stack', () => {
     expect(c.notificationsLoading.value).toBe(false);
   });
 
+  it('drawn ahead of its showing, loads the catalogue at once and the notifications and the push set-up once shown', async () => {
+    let shown: () => void = () => {};
+    const c = new AcceuilController(() => new Promise<void>((resolve) => (shown = resolve)));
+    const ask = vi.spyOn(p.messaging, 'requestPermission');
+    const done = c.onInit();
+    await expect.poll(() => c.services.value!.length).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.notificationsLoading.value).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+    shown();
+    await done;
+    expect(c.notificationsLoading.value).toBe(false);
+    expect(ask).toHaveBeenCalledTimes(1);
+    c.onClose();
+  });
+
   it('a refused token leaves the catalogue absent and signs the customer out', async () => {
     nav.setRoutes(testRoutes({ '/login-page': () => null }));
     p = installTestPlatform({ token: 'not-a-token' });
