@@ -1,17 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
-import { useTr } from '../../../utils/my_translation';
-import { BackTitleBar } from '../../../components/back_title_bar';
 import { EmptyNotificationView } from '../../../components/empty_notification_view';
 import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestion_list_tile';
 import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
+import { NotificationFrame } from './notification_frame';
 import './notification.css';
 
 const PLACEHOLDER_ROWS = 8;
@@ -19,23 +18,35 @@ const PLACEHOLDER_ROWS = 8;
 const ESTIMATED_ROW = 80;
 /** Before the scroller has a size (a page still sliding in): a phone's screen. */
 const FIRST_RECT = { width: 360, height: 640 };
+/**
+ * Rows drawn with the page, then in each frame after it: each row is several of the toolkit's
+ * elements, and a screenful of them at once held the page (and its first paint) for a long task.
+ */
+const FIRST_ROWS = 2;
+const ROWS_PER_FRAME = 2;
 
-/** The notification centre: the catalogue controller's list, pulled down to fetch it again. */
+/** The notification centre with its list, drawn in one go (the web address's page). */
 export function NotificationPage(): ReactNode {
-  const tr = useTr();
-  const c = usePageController(NotificationController, (page) => new NotificationController(page));
   return (
-    <div className="notif-page" data-page="notifications">
-      <BackTitleBar title={tr('notification_title')} />
-      <NotificationList c={c} />
-    </div>
+    <NotificationFrame>
+      <NotificationBody />
+    </NotificationFrame>
   );
+}
+
+/** The catalogue controller's list, pulled down to fetch it again. */
+export function NotificationBody(): ReactNode {
+  const c = usePageController(NotificationController, (page) => new NotificationController(page));
+  return <NotificationList c={c} />;
 }
 
 function NotificationList({ c }: { c: NotificationController }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
   const [content, scroller] = useContentScroller();
+  // The refresher waits for the first screen of rows: nothing of it shows before a pull.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
@@ -54,15 +65,17 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
         </>
       ) : (
         <>
-          <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
+          {(drawn || list.length === 0) && (
+            <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           {list.length === 0 ? (
             <div className="notif-empty">
               <EmptyNotificationView />
             </div>
           ) : (
-            <VirtualNotificationList c={c} list={list} scroller={scroller} />
+            <VirtualNotificationList c={c} list={list} scroller={scroller} onDrawn={onDrawn} />
           )}
         </>
       )}
@@ -94,10 +107,12 @@ function VirtualNotificationList({
   c,
   list,
   scroller,
+  onDrawn,
 }: {
   c: NotificationController;
   list: NotificationModel[];
   scroller: HTMLElement | null;
+  onDrawn: () => void;
 }): ReactNode {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
@@ -114,15 +129,41 @@ function VirtualNotificationList({
     // the rows below it before the frame is painted, without a render.
     directDomUpdates: true,
   });
+  const items = virtual.getVirtualItems();
+  const drawn = useRowsDrawn(items.length);
+  useEffect(() => {
+    if (drawn === Infinity) onDrawn();
+  }, [drawn, onDrawn]);
   return (
     <ul ref={virtual.containerRef} className="notif-list" data-testid="notification-list">
-      {virtual.getVirtualItems().map((row) => (
+      {items.slice(0, drawn).map((row) => (
         <li key={row.key} ref={virtual.measureElement} data-index={row.index} className="notif-slot">
           <NotificationRow c={c} notification={list[row.index]} />
         </li>
       ))}
     </ul>
   );
+}
+
+/**
+ * How many of the rows in view are drawn: a few more in each frame once the last ones are painted,
+ * then all of them, the same as a list that had drawn them at once.
+ */
+function useRowsDrawn(inView: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn === Infinity) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that paints the last rows: the toolkit draws its elements in that frame.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(drawn + ROWS_PER_FRAME >= inView ? Infinity : drawn + ROWS_PER_FRAME), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, inView]);
+  return drawn;
 }
 
 const NotificationRow = memo(function NotificationRow({ c, notification }: { c: NotificationController; notification: NotificationModel }): ReactNode {
