@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
@@ -44,9 +44,6 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
   const [content, scroller] = useContentScroller();
-  // The refresher waits for the first screen of rows: nothing of it shows before a pull.
-  const [drawn, setDrawn] = useState(false);
-  const onDrawn = useCallback(() => setDrawn(true), []);
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
@@ -65,17 +62,17 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
         </>
       ) : (
         <>
-          {(drawn || list.length === 0) && (
-            <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
-              <IonRefresherContent />
-            </IonRefresher>
-          )}
+          {/* With the first rows, not after them: a refresher set up while a finger is on a row
+              takes that row's swipe. */}
+          <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
           {list.length === 0 ? (
             <div className="notif-empty">
               <EmptyNotificationView />
             </div>
           ) : (
-            <VirtualNotificationList c={c} list={list} scroller={scroller} onDrawn={onDrawn} />
+            <VirtualNotificationList c={c} list={list} scroller={scroller} />
           )}
         </>
       )}
@@ -107,12 +104,10 @@ function VirtualNotificationList({
   c,
   list,
   scroller,
-  onDrawn,
 }: {
   c: NotificationController;
   list: NotificationModel[];
   scroller: HTMLElement | null;
-  onDrawn: () => void;
 }): ReactNode {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
@@ -131,9 +126,6 @@ function VirtualNotificationList({
   });
   const items = virtual.getVirtualItems();
   const drawn = useRowsDrawn(items.length);
-  useEffect(() => {
-    if (drawn === Infinity) onDrawn();
-  }, [drawn, onDrawn]);
   return (
     <ul ref={virtual.containerRef} className="notif-list" data-testid="notification-list">
       {items.slice(0, drawn).map((row) => (
