@@ -1,28 +1,57 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPage } from '../../../state/lazy_page';
 import { NotificationFrame } from './notification_frame';
 
 /** The list and its controller: their code comes with the first open, or with the idle preload. */
 const Body = lazyPage(() => import('./notification_page').then((m) => m.NotificationBody));
-let bodyIn = false;
-void Body.whenLoaded().then(() => (bodyIn = true));
 
 /**
- * The notification centre opened from the bell: the header at once, the list once its code is in.
- * Waiting here rather than in a suspended page matters: React holds back content that
- * replaces a fallback until 300 ms after that fallback showed, which alone kept a first open over
- * its budget. A failed load still goes to the page's error boundary, through the list.
+ * How far into the page's slide its rows may appear. The slide eases out: after two thirds of its
+ * time the page is within 2 % of its place, and a row shown then stays under the finger that
+ * goes for it.
+ */
+const ROWS_FROM = 2 / 3;
+
+/**
+ * Resolves once the page holding `el` has slid (nearly) into place, at once when it is not
+ * moving. Rows drawn earlier move away under a touch aimed at them: a swipe that starts
+ * where a row was shown a moment before can land beside the screen, and is lost.
+ */
+function pageInPlace(el: Element | null): Promise<void> {
+  const page = el?.closest('.nav-page');
+  if (!page || typeof page.getAnimations !== 'function') return Promise.resolve();
+  const sliding = page.getAnimations().filter((a) => a.playState !== 'finished' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+  return Promise.all(
+    sliding.map(async (a) => {
+      await a.ready;
+      const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
+      const wait = (end * ROWS_FROM - Number(a.currentTime ?? end)) / (a.playbackRate || 1);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }),
+  ).then(
+    () => undefined,
+    // A slide cancelled (the page closed again) leaves nothing to wait for.
+    () => undefined,
+  );
+}
+
+/**
+ * The notification centre opened from the bell: the header at once, the list once its code is in
+ * and the page has come to rest. Waiting here rather than in a suspended page matters: React
+ * holds back content that replaces a fallback until 300 ms after that fallback showed, which
+ * alone kept a first open over its budget. A failed load still goes to the page's error boundary,
+ * through the list.
  */
 export function NotificationCentre(): ReactNode {
-  const [ready, setReady] = useState(bodyIn);
+  const frame = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (ready) return;
     let live = true;
-    void Body.preload().then(() => live && startTransition(() => setReady(true)));
+    void Promise.all([Body.preload(), pageInPlace(frame.current)]).then(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };
-  }, [ready]);
-  return <NotificationFrame>{ready && <Body />}</NotificationFrame>;
+  }, []);
+  return <NotificationFrame ref={frame}>{ready && <Body />}</NotificationFrame>;
 }
 NotificationCentre.preload = Body.preload;
