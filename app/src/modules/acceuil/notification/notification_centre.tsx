@@ -6,11 +6,13 @@ import { NotificationFrame } from './notification_frame';
 const Body = lazyPage(() => import('./notification_page').then((m) => m.NotificationBody));
 
 /**
- * How far into the page's slide its rows may appear. The slide eases out: after two thirds of its
- * time the page is within 2 % of its place, and a row shown then stays under the finger that
+ * How far into the page's slide its rows may appear. The slide eases out: half way through its
+ * time the page is within 6 % of its place, and a row shown then stays under the finger that
  * goes for it.
  */
-const ROWS_FROM = 2 / 3;
+const ROWS_FROM = 1 / 2;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Resolves once the page holding `el` has slid (nearly) into place, at once when it is not
@@ -23,10 +25,11 @@ function pageInPlace(el: Element | null): Promise<void> {
   const sliding = page.getAnimations().filter((a) => a.playState !== 'finished' && Number.isFinite(a.effect?.getComputedTiming().endTime));
   return Promise.all(
     sliding.map(async (a) => {
-      await a.ready;
       const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
-      const wait = (end * ROWS_FROM - Number(a.currentTime ?? end)) / (a.playbackRate || 1);
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      // A slide that cannot start (a page drawn out of sight) holds the rows for its length at most.
+      await Promise.race([a.ready, sleep(end)]);
+      const wait = (end * ROWS_FROM - Number(a.currentTime ?? 0)) / (a.playbackRate || 1);
+      if (wait > 0) await sleep(wait);
     }),
   ).then(
     () => undefined,
@@ -34,6 +37,8 @@ function pageInPlace(el: Element | null): Promise<void> {
     () => undefined,
   );
 }
+
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * The notification centre opened from the bell: the header at once, the list once its code is in
@@ -44,14 +49,17 @@ function pageInPlace(el: Element | null): Promise<void> {
  */
 export function NotificationCentre(): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
-  const [ready, setReady] = useState(false);
+  const [codeIn, setCodeIn] = useState(false);
+  const [inPlace, setInPlace] = useState(false);
   useEffect(() => {
     let live = true;
-    void Promise.all([Body.preload(), pageInPlace(frame.current)]).then(() => live && startTransition(() => setReady(true)));
+    // After the frame that starts the slide, even with the code in: the tap's own task stays short.
+    void Promise.all([Body.preload(), afterFrame()]).then(() => live && startTransition(() => setCodeIn(true)));
+    void pageInPlace(frame.current).then(() => live && startTransition(() => setInPlace(true)));
     return () => {
       live = false;
     };
   }, []);
-  return <NotificationFrame ref={frame}>{ready && <Body />}</NotificationFrame>;
+  return <NotificationFrame ref={frame}>{codeIn && <Body shown={inPlace} />}</NotificationFrame>;
 }
 NotificationCentre.preload = Body.preload;

@@ -34,16 +34,22 @@ export function NotificationPage(): ReactNode {
   );
 }
 
-/** The catalogue controller's list, pulled down to fetch it again. */
-export function NotificationBody(): ReactNode {
+/**
+ * The catalogue controller's list, pulled down to fetch it again. Without `shown`, only the
+ * scroller and its refresher: the toolkit's first elements of the page are made before the
+ * rows are due, and the rows come in a render of their own.
+ */
+export function NotificationBody({ shown = true }: { shown?: boolean }): ReactNode {
   const c = usePageController(NotificationController, (page) => new NotificationController(page));
-  return <NotificationList c={c} />;
+  return <NotificationList c={c} shown={shown} />;
 }
 
-function NotificationList({ c }: { c: NotificationController }): ReactNode {
+function NotificationList({ c, shown }: { c: NotificationController; shown: boolean }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
   const [content, scroller] = useContentScroller();
+  // The refresher's elements in a frame of their own, after the scroller's, unless the rows are due.
+  const refresherIn = useAfterFrame() || shown;
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
@@ -51,7 +57,14 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   };
   return (
     <IonContent ref={content} className="notif-body" data-testid="notification-body">
-      {loading ? (
+      {/* With the first rows or before them, never after: a refresher set up while a finger is
+          on a row takes that row's swipe. */}
+      {!loading && refresherIn && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {!shown ? null : loading ? (
         <>
           <LoadingStatus />
           <div className="notif-inset" aria-busy="true" data-testid="notification-loading">
@@ -60,21 +73,12 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
             ))}
           </div>
         </>
+      ) : list.length === 0 ? (
+        <div className="notif-empty">
+          <EmptyNotificationView />
+        </div>
       ) : (
-        <>
-          {/* With the first rows, not after them: a refresher set up while a finger is on a row
-              takes that row's swipe. */}
-          <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-          {list.length === 0 ? (
-            <div className="notif-empty">
-              <EmptyNotificationView />
-            </div>
-          ) : (
-            <VirtualNotificationList c={c} list={list} scroller={scroller} />
-          )}
-        </>
+        <VirtualNotificationList c={c} list={list} scroller={scroller} />
       )}
     </IonContent>
   );
@@ -135,6 +139,22 @@ function VirtualNotificationList({
       ))}
     </ul>
   );
+}
+
+/** False on the first render, true once the frame that paints it is over. */
+function useAfterFrame(): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOver(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return over;
 }
 
 /**
