@@ -259,6 +259,43 @@ describe('the notification centre against a failing stack', () => {
   });
 });
 
+describe('the notification centre opened again', () => {
+  it('shows its rows where they stay, so that a swipe right after they show takes its row', async () => {
+    const c = await customer();
+    const { page } = c.phone;
+    const saved = await push(c, { title: 'Demande terminée', type_notification: 'complete_service_request' });
+    await expect.poll(async () => (await appState(page)).ids).toEqual([saved.id]);
+    // A first open brings the list's code in: the next open can draw its rows with the page.
+    await openCentre(page);
+    await rowOf(page, saved.id).waitFor();
+    await page.locator('.nav-page.nav-shown .back-title-bar-back').click();
+    await waitForRoute(page, 'home');
+
+    // How far the page still had to slide when the row came into it.
+    await page.evaluate((id) => {
+      const sel = `.nav-page.nav-shown [data-testid="notification-row"][data-notification-id="${id}"]`;
+      (window as any).__offsetWhenShown = new Promise<number>((resolve) => {
+        const obs = new MutationObserver(() => {
+          const row = document.querySelector(sel);
+          if (!row) return;
+          obs.disconnect();
+          const place = document.getElementById('root')!.getBoundingClientRect().x;
+          resolve(row.closest('.nav-page')!.getBoundingClientRect().x - place);
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+      });
+    }, saved.id);
+    await home(page).getByTestId('bell').click();
+    const row = rowOf(page, saved.id);
+    await row.waitFor();
+    await swipe(page, row, -300);
+    await row.waitFor({ state: 'detached', timeout: 5_000 });
+    // The page had all but come to rest: within 7 % of its width.
+    expect(await page.evaluate(() => (window as any).__offsetWhenShown)).toBeLessThan(0.07 * 360);
+    await expect.poll(async () => (await appState(page)).ids).toEqual([]);
+  });
+});
+
 describe('offline after a first visit', () => {
   it('the browser build opens from its precache and shows its own pages', async () => {
     const c = await customer({ serviceWorkers: true });

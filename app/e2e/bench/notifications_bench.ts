@@ -180,6 +180,9 @@ export async function runNotificationsBench(): Promise<Figures[]> {
     return [
       { ...summarize(`tap on the bell to the first row, ${COUNT.toLocaleString('en')} notifications (ms)`, first), target: '300 ms' },
       { ...summarize('longest task after the tap (ms)', longest), target: '50 ms' },
+      // The first open also loads the page's code: the bench taps before the idle preload.
+      { ...summarize('  first open alone: tap to the first row (ms)', first.slice(0, 1)), target: '300 ms' },
+      { ...summarize('  first open alone: longest task (ms)', longest.slice(0, 1)), target: '50 ms' },
       idle,
       { ...summarize('deletion to next frame (ms)', c.del), ref: idle },
       { ...summarize('push to next frame (ms)', c.push), ref: idle },

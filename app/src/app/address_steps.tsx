@@ -12,8 +12,9 @@ import { AcceuilController } from '../modules/acceuil/acceuil_controller';
 import { ServiceRequestController } from '../modules/demandes/service_request_controller';
 import { offersInvoice } from '../modules/demandes/request_rules';
 import { isGroup, openRequestForm, openService } from '../modules/acceuil/open_service';
+// The same opener as the bell's: its header at once, its list once the code is in.
+import { NotificationCentre } from '../modules/acceuil/notification/notification_centre';
 
-const NotificationPage = lazyPage(() => import('../modules/acceuil/notification/notification_page').then((m) => m.NotificationPage));
 const BankChooseView = lazyPage(() => import('../modules/profil/bank/bank_choose_view').then((m) => m.BankChooseView));
 const CGUPage = lazyPage(() => import('../modules/con_ins/cgu_page').then((m) => m.CGUPage));
 
@@ -132,7 +133,7 @@ function stepsTo(t: Target): Step[] {
       ];
     }
     case 'notifications':
-      return [() => tab(0), page(() => void nav.push(<NotificationPage />, { transition: 'right', name: 'notifications' }))];
+      return [() => tab(0), page(() => void nav.push(<NotificationCentre />, { transition: 'right', name: 'notifications' }))];
     case 'search':
       return [() => tab(0), page(() => void nav.pushNamed('search'))];
     case 'service': {

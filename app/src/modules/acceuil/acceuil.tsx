@@ -2,7 +2,7 @@ import { notificationsOutline, search } from 'ionicons/icons';
 import { AppIcon } from '../../components/app_icon';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageController } from '../../state/page';
-import { lazyPage } from '../../state/lazy_page';
+import { NotificationCentre as NotificationPage } from './notification/notification_centre';
 import { useRx } from '../../state/rx';
 import { nav } from '../../state/navigation';
 import { useNavEntryId } from '../../state/navigator';
@@ -18,8 +18,6 @@ import { MyHeaderDelegate } from './my_header_delegate';
 import { ServiceGrid } from './service_grid';
 import '@fontsource/poppins/700.css';
 import './acceuil.css';
-
-const NotificationPage = lazyPage(() => import('./notification/notification_page').then((m) => m.NotificationPage));
 
 const FORM_PRELOAD_DELAY_MS = 1500;
 

@@ -77,6 +77,15 @@ describe('notification centre with a long list', () => {
     expect(rowEl(999)).toBe(second);
   });
 
+  it('has its refresher with the first rows: one set up later, under a finger, took that row\'s swipe', () => {
+    act(() => {
+      c.notificationsLoading.set(false);
+      c.notifications.set(many(50));
+    });
+    expect(screen.getAllByTestId('notification-row').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('notification-refresher')).toBeTruthy();
+  });
+
   it('builds a row\'s delete buttons when it is first touched, on both sides, and on that row only', () => {
     act(() => {
       c.notificationsLoading.set(false);

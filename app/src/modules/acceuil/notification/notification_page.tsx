@@ -1,17 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { LoadingStatus } from '../../../components/loading_status';
 import type { NotificationModel } from '../../../entity/notification_model';
 import { usePageController } from '../../../state/page';
 import { useRx } from '../../../state/rx';
-import { useTr } from '../../../utils/my_translation';
-import { BackTitleBar } from '../../../components/back_title_bar';
 import { EmptyNotificationView } from '../../../components/empty_notification_view';
 import { ShimmerSuggestionListTile } from '../../../components/shimmer_suggestion_list_tile';
 import { useContentScroller } from '../../../components/content_scroller';
 import { CustomNotificationWidget } from './custom_notification_widget';
 import { NotificationController } from './notification_controller';
+import { NotificationFrame } from './notification_frame';
 import './notification.css';
 
 const PLACEHOLDER_ROWS = 8;
@@ -19,23 +18,38 @@ const PLACEHOLDER_ROWS = 8;
 const ESTIMATED_ROW = 80;
 /** Before the scroller has a size (a page still sliding in): a phone's screen. */
 const FIRST_RECT = { width: 360, height: 640 };
+/**
+ * Rows drawn with the page, then in each frame after it: each row is several of the toolkit's
+ * elements, and a screenful of them at once held the page (and its first paint) for a long task.
+ */
+const FIRST_ROWS = 2;
+const ROWS_PER_FRAME = 2;
 
-/** The notification centre: the catalogue controller's list, pulled down to fetch it again. */
+/** The notification centre with its list, drawn in one go (the web address's page). */
 export function NotificationPage(): ReactNode {
-  const tr = useTr();
-  const c = usePageController(NotificationController, (page) => new NotificationController(page));
   return (
-    <div className="notif-page" data-page="notifications">
-      <BackTitleBar title={tr('notification_title')} />
-      <NotificationList c={c} />
-    </div>
+    <NotificationFrame>
+      <NotificationBody />
+    </NotificationFrame>
   );
 }
 
-function NotificationList({ c }: { c: NotificationController }): ReactNode {
+/**
+ * The catalogue controller's list, pulled down to fetch it again. Without `shown`, only the
+ * scroller and its refresher: the toolkit's first elements of the page are made before the
+ * rows are due, and the rows come in a render of their own.
+ */
+export function NotificationBody({ shown = true }: { shown?: boolean }): ReactNode {
+  const c = usePageController(NotificationController, (page) => new NotificationController(page));
+  return <NotificationList c={c} shown={shown} />;
+}
+
+function NotificationList({ c, shown }: { c: NotificationController; shown: boolean }): ReactNode {
   const loading = useRx(c.acceuil.notificationsLoading);
   const list = useRx(c.acceuil.notifications);
   const [content, scroller] = useContentScroller();
+  // The refresher's elements in a frame of their own, after the scroller's, unless the rows are due.
+  const refresherIn = useAfterFrame() || shown;
   const refresh = (e: RefresherCustomEvent) => {
     // The placeholders show the fetch; the pull itself ends at once.
     void c.acceuil.getAllNotifications();
@@ -43,7 +57,14 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
   };
   return (
     <IonContent ref={content} className="notif-body" data-testid="notification-body">
-      {loading ? (
+      {/* With the first rows or before them, never after: a refresher set up while a finger is
+          on a row takes that row's swipe. */}
+      {!loading && refresherIn && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {!shown ? null : loading ? (
         <>
           <LoadingStatus />
           <div className="notif-inset" aria-busy="true" data-testid="notification-loading">
@@ -52,19 +73,12 @@ function NotificationList({ c }: { c: NotificationController }): ReactNode {
             ))}
           </div>
         </>
+      ) : list.length === 0 ? (
+        <div className="notif-empty">
+          <EmptyNotificationView />
+        </div>
       ) : (
-        <>
-          <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="notification-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-          {list.length === 0 ? (
-            <div className="notif-empty">
-              <EmptyNotificationView />
-            </div>
-          ) : (
-            <VirtualNotificationList c={c} list={list} scroller={scroller} />
-          )}
-        </>
+        <VirtualNotificationList c={c} list={list} scroller={scroller} />
       )}
     </IonContent>
   );
@@ -114,15 +128,54 @@ function VirtualNotificationList({
     // the rows below it before the frame is painted, without a render.
     directDomUpdates: true,
   });
+  const items = virtual.getVirtualItems();
+  const drawn = useRowsDrawn(items.length);
   return (
     <ul ref={virtual.containerRef} className="notif-list" data-testid="notification-list">
-      {virtual.getVirtualItems().map((row) => (
+      {items.slice(0, drawn).map((row) => (
         <li key={row.key} ref={virtual.measureElement} data-index={row.index} className="notif-slot">
           <NotificationRow c={c} notification={list[row.index]} />
         </li>
       ))}
     </ul>
   );
+}
+
+/** False on the first render, true once the frame that paints it is over. */
+function useAfterFrame(): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOver(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return over;
+}
+
+/**
+ * How many of the rows in view are drawn: a few more in each frame once the last ones are painted,
+ * then all of them, the same as a list that had drawn them at once.
+ */
+function useRowsDrawn(inView: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn === Infinity) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that paints the last rows: the toolkit draws its elements in that frame.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(drawn + ROWS_PER_FRAME >= inView ? Infinity : drawn + ROWS_PER_FRAME), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, inView]);
+  return drawn;
 }
 
 const NotificationRow = memo(function NotificationRow({ c, notification }: { c: NotificationController; notification: NotificationModel }): ReactNode {
