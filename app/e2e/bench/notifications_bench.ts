@@ -41,12 +41,14 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
   await page.locator(`${shown}[data-route="home"] [data-testid="bell"]`).waitFor({ timeout: 60_000 });
 }
 
-// Page-side helpers, installed before the app runs: long tasks since a mark, and the empty frame.
+// Page-side helpers, installed before the app runs: long tasks since a mark (those still running at
+// it included), and the empty frame.
 const helpers = `(() => {
   const tasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   window.__bench = {
-    longestSince: (t) => tasks.filter(([s]) => s >= t).reduce((m, [, d]) => Math.max(m, d), 0),
+    // A task that runs on past the mark counts: the tap's own task begins just before it.
+    longestSince: (t) => tasks.filter(([s, d]) => s + d > t).reduce((m, [, d]) => Math.max(m, d), 0),
     nextFrame: () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))),
   };
 })()`;
