@@ -200,6 +200,15 @@ describe('a call for records made by the worker', () => {
     setTimeout(() => c.abort(), ms);
     return c.signal;
   };
+  // Stops the call once the page has its head (a task after the worker sent it): a fixed timer
+  // could fire before the head arrives on a busy machine.
+  const stopInBody = () => {
+    const c = new AbortController();
+    const from = sent.length;
+    const look = () => (sent.slice(from).some((m) => m.kind === 'head') ? setTimeout(() => c.abort(), 0) : setTimeout(look, 1));
+    look();
+    return c.signal;
+  };
   const cases: [string, () => void, (() => AbortSignal) | undefined, string, string | RegExp][] = [
     ['the connection is cut before the answer', () => (reply = (req) => req.socket.destroy()), undefined, 'unknown', /fetch failed|network|terminated/i],
     [
@@ -214,7 +223,7 @@ describe('a call for records made by the worker', () => {
     [
       'the call is stopped inside the body',
       () => (reply = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).write('{"success":')),
-      stopAfter(50),
+      stopInBody,
       'cancel',
       'the answer could not be read',
     ],
