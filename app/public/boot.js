@@ -21,7 +21,7 @@
       add(document.head, 'link', { rel: 'modulepreload', href: href, crossOrigin: '' });
     });
     attr('data-entry').forEach(function (src) {
-      add(document.head, 'script', { type: 'module', src: src, crossOrigin: '' });
+      add(document.head, 'script', { type: 'module', src: src, crossOrigin: '', onload: registerWorker, onerror: registerWorker });
     });
   };
   // A hidden page draws no frame: nothing to wait for.
@@ -31,15 +31,16 @@
       setTimeout(load, 0);
     });
 
-  if ('serviceWorker' in navigator) {
+  // Once the app's code has run, as the page's load event had it: on a first visit the worker's
+  // precache (the whole build) must not compete with that code for the network.
+  function registerWorker() {
+    if (!('serviceWorker' in navigator)) return;
     var sw = navigator.serviceWorker;
-    window.addEventListener('load', function () {
-      sw.register('./sw.js', { scope: './' });
-      // A page that loaded while the first worker was activating stays outside it until asked
-      // to come in: until then its code's files come from the network alone.
-      sw.ready.then(function (registration) {
-        if (!sw.controller && registration.active) registration.active.postMessage({ type: 'tovarel:take-over' });
-      });
+    sw.register('./sw.js', { scope: './' });
+    // A page that loaded while the first worker was activating stays outside it until asked
+    // to come in: until then its code's files come from the network alone.
+    sw.ready.then(function (registration) {
+      if (!sw.controller && registration.active) registration.active.postMessage({ type: 'tovarel:take-over' });
     });
   }
 })();
