@@ -227,6 +227,9 @@ describe('address without network', () => {
   it('says so while typing and when a picked place cannot be looked up, and the page stays', async () => {
     const phone = await phoneWith();
     const { page } = phone;
+    // The home's requests list comes a while after sign-in (once the catalogue's idle work is
+    // done); it must be in before the network goes, or its own failure tells a toast first.
+    const requestsIn = page.waitForResponse((r) => r.url().includes('/api/v1/service-requests/me'), { timeout: 30_000 });
     await signInAsNewCustomer(phone, stack);
     await openAddressPage(page);
     await addressPage(page).getByTestId('address-row').click();
@@ -235,6 +238,7 @@ describe('address without network', () => {
     await input.pressSequentially('Plateau', { delay: 20 });
     const row = searchPage(page).locator('.cl-row', { hasText: /^Plateau/ }).first();
     await row.waitFor();
+    await requestsIn;
 
     await phone.context.setOffline(true);
     await row.click();
