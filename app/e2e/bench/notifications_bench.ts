@@ -167,6 +167,7 @@ export async function runNotificationsBench(): Promise<Figures[]> {
   try {
     const page = await throttledPhone(browser, (p) => signIn(p, stack), [helpers]);
     await quiet(page);
+    if (process.env.NOTIF_TASKS) console.error('long tasks before the first tap [start, ms]:', JSON.stringify(await page.evaluate(() => window.__bench!.tasksSince(0))));
     const first: number[] = [];
     const longest: number[] = [];
     for (let i = 0; i < 5; i++) {
