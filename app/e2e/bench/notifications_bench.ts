@@ -49,12 +49,14 @@ const helpers = `(() => {
   window.__bench = {
     // A task that runs on past the mark counts: the tap's own task begins just before it.
     longestSince: (t) => tasks.filter(([s, d]) => s + d > t).reduce((m, [, d]) => Math.max(m, d), 0),
+    tasksSince: (t) => tasks.filter(([s, d]) => s + d > t).map(([s, d]) => [Math.round(s - t), Math.round(d)]),
     nextFrame: () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))),
   };
 })()`;
 
 interface PageBench {
   longestSince(t: number): number;
+  tasksSince(t: number): number[][];
   nextFrame(): Promise<void>;
 }
 declare global {
@@ -98,6 +100,7 @@ async function openCentre(page: Page): Promise<{ firstRow: number; longest: numb
   );
   await quiet(page);
   const longest = await page.evaluate((t0) => window.__bench!.longestSince(t0), t.t0);
+  if (process.env.NOTIF_TASKS) console.error('long tasks [start after tap, ms]:', JSON.stringify(await page.evaluate((t0) => window.__bench!.tasksSince(t0), t.t0)), 'first row', Math.round(t.firstRow));
   return { firstRow: t.firstRow, longest };
 }
 
@@ -164,10 +167,22 @@ export async function runNotificationsBench(): Promise<Figures[]> {
   try {
     const page = await throttledPhone(browser, (p) => signIn(p, stack), [helpers]);
     await quiet(page);
+    if (process.env.NOTIF_TASKS) console.error('long tasks before the first tap [start, ms]:', JSON.stringify(await page.evaluate(() => window.__bench!.tasksSince(0))));
     const first: number[] = [];
     const longest: number[] = [];
     for (let i = 0; i < 5; i++) {
+      // A CPU profile of the first (cold) open, for reading where its time goes.
+      const profile = i === 0 && process.env.NOTIF_PROFILE ? await page.context().newCDPSession(page) : undefined;
+      if (profile) {
+        await profile.send('Profiler.enable');
+        await profile.send('Profiler.setSamplingInterval', { interval: 100 });
+        await profile.send('Profiler.start');
+      }
       const r = await openCentre(page);
+      if (profile) {
+        const { profile: p } = await profile.send('Profiler.stop');
+        (await import('node:fs')).writeFileSync(process.env.NOTIF_PROFILE!, JSON.stringify(p));
+      }
       first.push(r.firstRow);
       longest.push(r.longest);
       if (i < 4) await closeCentre(page);

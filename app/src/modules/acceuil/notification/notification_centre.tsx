@@ -53,13 +53,20 @@ export function NotificationCentre(): ReactNode {
   const [inPlace, setInPlace] = useState(false);
   useEffect(() => {
     let live = true;
-    // After the frame that starts the slide, even with the code in: the tap's own task stays short.
-    void Promise.all([Body.preload(), afterFrame()]).then(() => live && startTransition(() => setCodeIn(true)));
-    void pageInPlace(frame.current).then(() => live && startTransition(() => setInPlace(true)));
+    // Both after the frame that starts the slide, so the tap's own task stays short: the load
+    // adds its links to the document, and reading the page's animations before that frame
+    // computes its styles there and then.
+    const painted = afterFrame();
+    void Promise.all([new Promise((r) => setTimeout(r, 0)).then(() => Body.preload()), painted]).then(() => live && startTransition(() => setCodeIn(true)));
+    void painted.then(() => pageInPlace(frame.current)).then(() => live && startTransition(() => setInPlace(true)));
     return () => {
       live = false;
     };
   }, []);
   return <NotificationFrame ref={frame}>{codeIn && <Body shown={inPlace} />}</NotificationFrame>;
 }
-NotificationCentre.preload = Body.preload;
+/** The list's code, then its elements drawn once out of sight (see `warmUpList`). */
+NotificationCentre.preload = () =>
+  Body.preload()
+    .then(() => import('./notification_warm_up'))
+    .then((m) => m.warmUpList(), () => undefined);
