@@ -5,8 +5,6 @@ import { preloadFirstPage, preloadPages } from './routes';
 import { whenIdle } from '../utils/when_idle';
 import { pacePictures } from '../modules/acceuil/picture_pace';
 import { warmDateFormats } from './date_formats';
-import { prefetchUser } from '../modules/home/start_sign_in';
-import { prefetchCatalogue } from '../modules/acceuil/catalogue_prefetch';
 import './splash_screen.css';
 
 const SPLASH_MS = 1000;
@@ -65,14 +63,10 @@ const defaultDeps: SplashDeps = {
     if (page !== 'home') return preloadFirstPage(page);
     // The catalogue's pictures come one per frame rather than all in one go.
     pacePictures();
-    // The sign-in and the catalogue fetch come with the first chunk: they do not wait for the home
-    // page's code. That code is asked for once the stored number is read, so that running it does
-    // not hold up the reads and runs while the sign-in is on the network.
-    let pageCode: Promise<unknown> | undefined;
-    const loadPage = () => (pageCode ??= preloadFirstPage(page));
-    const prefetched = prefetchUser(loadPage)
+    const prefetched = import('../modules/home/home_controller')
+      .then((m) => m.prefetchUser())
       .then(async (signedIn) => {
-        const list = await prefetchCatalogue();
+        const list = await (await import('../modules/acceuil/catalogue_prefetch')).prefetchCatalogue();
         return signedIn && list.ok;
       })
       .catch((e: unknown) => {
@@ -81,10 +75,7 @@ const defaultDeps: SplashDeps = {
       });
     // The page is drawn ahead once its catalogue is in, in one go rather than a placeholder first;
     // not when the sign-in or the catalogue failed: what the customer is told waits for the page.
-    return prefetched.then(async (ready) => {
-      await loadPage();
-      return ready;
-    });
+    return Promise.all([preloadFirstPage(page), prefetched]).then(([, ready]) => ready);
   },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
