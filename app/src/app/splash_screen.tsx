@@ -4,6 +4,7 @@ import { decideFirstPage, readSplashState, type FirstPage, type SplashState } fr
 import { preloadFirstPage, preloadPages } from './routes';
 import { whenIdle } from '../utils/when_idle';
 import { pacePictures } from '../modules/acceuil/picture_pace';
+import { warmDateFormats } from './date_formats';
 import './splash_screen.css';
 
 const SPLASH_MS = 1000;
@@ -78,7 +79,12 @@ const defaultDeps: SplashDeps = {
   },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
-  afterOpen: () => void setTimeout(() => whenIdle(() => void preloadPages()), REST_DELAY_MS),
+  // The date formatters' locale data too: the first page shows no date.
+  afterOpen: () =>
+    void setTimeout(() => {
+      whenIdle(() => warmDateFormats());
+      whenIdle(() => void preloadPages());
+    }, REST_DELAY_MS),
   // The catalogue is drawn under the splash, so that the end of the splash only fades it in.
   prepare: (page) => {
     if (page === 'home') nav.prepareNamed('home');
