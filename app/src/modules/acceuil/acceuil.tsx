@@ -43,23 +43,19 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
   const entryId = useNavEntryId();
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
-    let cancelBell: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const preload = () => {
-      void (first.current?.() ?? Promise.resolve()).then(() => MakeRequestPage.preload());
+      void (first.current?.() ?? Promise.resolve()).then(() => Promise.all([MakeRequestPage.preload(), NotificationPage.preload()]));
     };
     // Counted from the page's showing: it may be drawn ahead, under the splash.
     void nav.whenOpened(entryId).then(() => {
-      // The bell's page early: its code is small, and its first drawing is what a first open waits for.
-      if (!gone) cancelBell = whenIdle(() => void NotificationPage.preload());
       if (!gone) timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
     });
     return () => {
       gone = true;
       clearTimeout(timer);
       cancelIdle?.();
-      cancelBell?.();
     };
   }, [entryId]);
 
