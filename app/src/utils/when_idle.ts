@@ -10,3 +10,6 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(task, 300);
   return () => clearTimeout(id);
 }
+
+/** Settles in the task after the next frame: what ran before it is on screen. */
+export const afterFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

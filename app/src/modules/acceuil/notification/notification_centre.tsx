@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPage } from '../../../state/lazy_page';
+import { afterFrame } from '../../../utils/when_idle';
 import { NotificationFrame } from './notification_frame';
 
 /** The list and its controller: their code comes with the first open, or with the idle preload. */
@@ -37,8 +38,6 @@ function pageInPlace(el: Element | null): Promise<void> {
     () => undefined,
   );
 }
-
-const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * The notification centre opened from the bell: the header at once, the list once its code is in

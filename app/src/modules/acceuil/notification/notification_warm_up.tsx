@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../components/app_icon';
-import { whenIdle } from '../../../utils/when_idle';
+import { afterFrame, whenIdle } from '../../../utils/when_idle';
 
 /**
  * The list's toolkit elements, one more kind at each step: the first element of each kind costs
@@ -39,7 +39,6 @@ function WarmList({ step }: { step: number }): ReactNode {
 const STEPS = 4;
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let warm: Promise<void> | undefined;
 
@@ -59,7 +58,7 @@ export function warmUpList(): Promise<void> {
       for (let step = 1; step <= STEPS; step++) {
         await idle();
         flushSync(() => root.render(<WarmList step={step} />));
-        await painted();
+        await afterFrame();
       }
     } finally {
       root.unmount();
