@@ -202,15 +202,38 @@ async function fitViewport(b: Browser): Promise<void> {
   if (iw !== VIEWPORT.width || ih !== VIEWPORT.height) throw new Error(`WebKit viewport is ${iw} x ${ih}, not 360 x 690`);
 }
 
-/** Waits, polling the page, until `check` holds; the message says what was awaited. */
+/**
+ * Waits, polling the page, until `check` holds; the message says what was awaited and in what
+ * state the page was then (its pages, and whether it still draws frames).
+ */
 export async function waitFor(b: Browser, what: string, check: () => Promise<boolean>, timeout = 20_000): Promise<void> {
-  await b.waitUntil(async () => {
-    try {
-      return await check();
-    } catch {
-      return false;
-    }
-  }, { timeout, interval: 100, timeoutMsg: `timed out after ${timeout} ms waiting for ${what}` });
+  try {
+    await b.waitUntil(async () => {
+      try {
+        return await check();
+      } catch {
+        return false;
+      }
+    }, { timeout, interval: 100, timeoutMsg: `timed out after ${timeout} ms waiting for ${what}` });
+  } catch (e) {
+    throw new Error(`${(e as Error).message}; ${await pageState(b)}`, { cause: e });
+  }
+}
+
+async function pageState(b: Browser): Promise<string> {
+  const read = b.execute(async () => {
+    const frame = await new Promise<string>((done) => {
+      const t = setTimeout(() => done('no frame within 1 s'), 1000);
+      requestAnimationFrame(() => {
+        clearTimeout(t);
+        done('drawing frames');
+      });
+    });
+    const pages = [...document.querySelectorAll<HTMLElement>('.nav-page')].map((e) => `${e.dataset.route ?? '?'} (${e.className})`);
+    return `page ${location.pathname}, ${document.visibilityState}, ${frame}, app ${'__appDev' in window ? 'started' : 'not started'}, pages: ${pages.join(', ') || 'none'}`;
+  });
+  const late = new Promise<string>((done) => setTimeout(() => done('the page did not answer within 10 s'), 10_000).unref());
+  return Promise.race([read, late]).catch((e: unknown) => `the page could not be read: ${(e as Error).message}`);
 }
 
 /** The page entry shown on top is the one opened under `name`. */

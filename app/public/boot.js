@@ -24,12 +24,21 @@
       add(document.head, 'script', { type: 'module', src: src, crossOrigin: '', onload: registerWorker, onerror: registerWorker });
     });
   };
-  // A hidden page draws no frame: nothing to wait for.
-  if (document.visibilityState === 'hidden') load();
-  else
+  var loaded = false;
+  var once = function () {
+    if (loaded) return;
+    loaded = true;
+    load();
+  };
+  // A hidden page draws no frame: nothing to wait for. A visible one may still draw none for a
+  // while (a web view not yet in its window, a starved renderer): the app does not wait for it.
+  if (document.visibilityState === 'hidden') once();
+  else {
     requestAnimationFrame(function () {
-      setTimeout(load, 0);
+      setTimeout(once, 0);
     });
+    setTimeout(once, 500);
+  }
 
   // Once the app's code has run, as the page's load event had it: on a first visit the worker's
   // precache (the whole build) must not compete with that code for the network.

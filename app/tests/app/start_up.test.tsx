@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPorts, type PortLoader, type PortLoaders } from '../../src/platform/select';
 import { PluginUnavailableError } from '../../src/platform/unavailable';
@@ -98,6 +99,19 @@ vi.mock('../../src/platform/phone_verification/web', () => {
 vi.mock('../../src/platform/orientation/web', () => {
   throw new Error('chunk failed to load');
 });
+// The app's root, so that the test can take it down: its timers must not outlive the page.
+const roots = vi.hoisted(() => [] as Array<{ unmount(): void }>);
+vi.mock('react-dom/client', async (original) => {
+  const real = await original<typeof import('react-dom/client')>();
+  return {
+    ...real,
+    createRoot: (...args: Parameters<typeof real.createRoot>) => {
+      const root = real.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 describe('start-up with a plug-in that fails to register', () => {
   it('prints one line naming each and reaches the app', async () => {
@@ -119,5 +133,6 @@ describe('start-up with a plug-in that fails to register', () => {
       expect.stringMatching(/^plug-in phone verification \(firebase\/auth\) failed to register: \S/),
       expect.stringMatching(/^plug-in screen orientation failed to register: \S/),
     ]);
+    act(() => roots.splice(0).forEach((r) => r.unmount()));
   });
 });

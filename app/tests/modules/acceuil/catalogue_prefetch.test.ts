@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Service } from '../../../src/entity/service';
 import { ApiService } from '../../../src/services/api_service';
-import { prefetchCatalogue, takeCatalogue } from '../../../src/modules/acceuil/catalogue_prefetch';
+import { forgetCatalogueForTests, prefetchCatalogue, takeCatalogue } from '../../../src/modules/acceuil/catalogue_prefetch';
 import { failed, ok } from '../../../src/utils/api/outcome';
 
 const offline = failed<Service[]>({ kind: 'offline', cause: 'unknown' });
 
-afterEach(async () => {
-  // Leaves nothing prefetched for the next case.
-  vi.spyOn(ApiService, 'getServices').mockResolvedValue(offline);
-  await takeCatalogue(Number.MAX_SAFE_INTEGER);
+afterEach(() => {
+  forgetCatalogueForTests();
   vi.restoreAllMocks();
 });
 
@@ -38,6 +36,19 @@ describe('the catalogue fetched ahead of its page', () => {
     const get = vi.spyOn(ApiService, 'getServices').mockResolvedValue(ok([]));
     prefetchCatalogue(0);
     await takeCatalogue(30_001);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('a prefetch that starts after the page took its catalogue leaves nothing for the retry', async () => {
+    // A slow start-up sign-in: the splash ends, and the page fetches, before the splash's own
+    // prefetch starts; that one must not be what the page's retry gets.
+    const get = vi
+      .spyOn(ApiService, 'getServices')
+      .mockResolvedValueOnce(offline)
+      .mockResolvedValueOnce(ok([new Service({ id: 4 })]));
+    await expect(takeCatalogue(0)).resolves.toBe(offline);
+    await expect(prefetchCatalogue(100)).resolves.toBe(offline);
+    expect((await takeCatalogue(200)).ok).toBe(true);
     expect(get).toHaveBeenCalledTimes(2);
   });
 });
