@@ -52,9 +52,9 @@ export function NotificationCentre(): ReactNode {
   const [inPlace, setInPlace] = useState(false);
   useEffect(() => {
     let live = true;
-    // Both after the frame that starts the slide, so the tap's own task stays short: the load
-    // adds its links to the document, and reading the page's animations before that frame
-    // computes its styles there and then.
+    // Out of the tap's own task, so that it stays short: the code's load (it adds its links to
+    // the document) in the next task, and the read of the page's animations after the frame that
+    // starts the slide (read before it, it computes the page's styles there and then).
     const painted = afterFrame();
     void Promise.all([new Promise((r) => setTimeout(r, 0)).then(() => Body.preload()), painted]).then(() => live && startTransition(() => setCodeIn(true)));
     void painted.then(() => pageInPlace(frame.current)).then(() => live && startTransition(() => setInPlace(true)));
