@@ -151,7 +151,10 @@ function homeSteps(entry: NavEntry): Slot[] {
  */
 export function installAddresses(): void {
   startPath = currentPath();
-  waiting = resolvePath(startPath);
+  const start = resolvePath(startPath);
+  // The home shell opens on the catalogue by itself. Landing there once the steps' code is in
+  // would undo a tab chosen meanwhile, such as the one a launching notification opened.
+  waiting = start?.target.page === 'catalogue' ? null : start;
   nav.pathOf = routePath;
   nav.openAddress = (p) => void openAddress(p);
   nav.entries.subscribe(onStackChange);

@@ -44,3 +44,17 @@ describe('an address waiting for its page', () => {
     expect(nav.describe()).toEqual(shown);
   });
 });
+
+describe('the start address against a tab chosen before the code is in', () => {
+  it('opened at the catalogue, a tab switched to meanwhile (a launch notification) stays shown', async () => {
+    const { nav, codeIn } = await startAt('/');
+    const { controllers } = await import('../../src/state/registry');
+    const { HomeController } = await import('../../src/modules/home/home_controller');
+    const { User } = await import('../../src/entity/user');
+    void nav.offAllNamed('home');
+    const home = controllers.put(new HomeController(new User({ id: 1 })));
+    home.switchIndex(1);
+    await codeIn();
+    expect(home.selectedIndex.value).toBe(1);
+  });
+});
