@@ -157,7 +157,8 @@ async function emptyPage(browser: Browser, url: string): Promise<number> {
 }
 
 export async function runStartBench(): Promise<Figures[]> {
-  const stack = await startStack({ authEmulator: false });
+  // BENCH_STATIC_DIR: another build to serve, for comparing two builds in one spell.
+  const stack = await startStack({ authEmulator: false, env: process.env.BENCH_STATIC_DIR ? { STATIC_DIR: process.env.BENCH_STATIC_DIR } : undefined });
   const empty = await emptyPageServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
