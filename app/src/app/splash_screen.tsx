@@ -79,6 +79,19 @@ export function startFirstPageEarly(): void {
     .catch(() => undefined);
 }
 
+/**
+ * Called once the app is wired (so that the shared client's answer is handled as any later
+ * call's): on a signed-in device the catalogue's fetch starts then, rather than once the splash
+ * has drawn its first frame and read the device again.
+ */
+export function startCatalogueEarly(): void {
+  stateRead
+    ?.then((state) => {
+      if (decideFirstPage(state) === 'home') void prefetchCatalogue();
+    })
+    .catch(() => undefined);
+}
+
 const defaultDeps: SplashDeps = {
   read: readOnce,
   open: openFirstPage,
@@ -121,6 +134,10 @@ const defaultDeps: SplashDeps = {
 
 let started = false;
 
+let markOpened: () => void = () => {};
+/** Settles once the splash has opened the first page. */
+export const firstPageOpened = new Promise<void>((resolve) => (markOpened = resolve));
+
 /**
  * The one decision of the run: read what the device holds, and one second after the first frame
  * clear the stack for the first page. It is not tied to the splash's lifetime, so a tap that
@@ -138,6 +155,7 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
   opened = true;
   deps.open(page);
+  markOpened();
   deps.afterOpen?.();
   return page;
 }
