@@ -16,7 +16,7 @@ import { deviceLocale } from '../platform/app/device_locale';
 import { appLocale, setAppLocale } from '../utils/my_translation';
 import { InitController } from './init_controller';
 import { routeTable } from './routes';
-import { SplashScreen, startCatalogueEarly } from './splash_screen';
+import { SplashScreen } from './splash_screen';
 import { installBackButton } from './back_button';
 import { installAddresses } from './address_router';
 
@@ -49,7 +49,6 @@ function configureApp(): void {
   }
   nav.setRoutes(routeTable);
   wireApp();
-  startCatalogueEarly();
   nav.exitApp = () => platform().app.exitApp();
   if (nav.stack.length === 0) {
     installAddresses();

@@ -60,10 +60,10 @@ let homeCode: Promise<unknown> | undefined;
  * The start-up's sign-in and the home page's code, started once. They need neither the mounted
  * app nor the splash, so a signed-in start asks for them as soon as the platform is in.
  */
-function startHome(): Promise<[boolean, unknown]> {
+function startHome(): { signedIn: Promise<boolean>; code: Promise<unknown> } {
   homeSignIn ??= prefetchUser();
   homeCode ??= preloadFirstPage('home');
-  return Promise.all([homeSignIn, homeCode]);
+  return { signedIn: homeSignIn, code: homeCode };
 }
 
 /**
@@ -74,20 +74,7 @@ function startHome(): Promise<[boolean, unknown]> {
 export function startFirstPageEarly(): void {
   readOnce()
     .then((state) => {
-      if (decideFirstPage(state) === 'home') void startHome().catch(() => undefined);
-    })
-    .catch(() => undefined);
-}
-
-/**
- * Called once the app is wired (so that the shared client's answer is handled as any later
- * call's): on a signed-in device the catalogue's fetch starts then, rather than once the splash
- * has drawn its first frame and read the device again.
- */
-export function startCatalogueEarly(): void {
-  stateRead
-    ?.then((state) => {
-      if (decideFirstPage(state) === 'home') void prefetchCatalogue();
+      if (decideFirstPage(state) === 'home') void startHome().code.catch(() => undefined);
     })
     .catch(() => undefined);
 }
@@ -106,10 +93,17 @@ const defaultDeps: SplashDeps = {
     if (page !== 'home') return preloadFirstPage(page);
     // The catalogue's pictures come one per frame rather than all in one go.
     pacePictures();
-    // The catalogue is public: its fetch runs alongside the sign-in rather than after it. It goes
-    // out once the app is wired, so that its client answers as any later call's would.
-    const prefetched = Promise.all([startHome(), prefetchCatalogue()])
-      .then(([[signedIn], list]) => signedIn && list.ok)
+    // The catalogue's fetch follows the sign-in: a network that fails at that call leaves the
+    // sign-in done, and the customer is told about the catalogue alone.
+    const home = startHome();
+    const prefetched = Promise.all([
+      home.signedIn.then(async (signedIn) => {
+        const list = await prefetchCatalogue();
+        return signedIn && list.ok;
+      }),
+      home.code,
+    ])
+      .then(([ready]) => ready)
       .catch((e: unknown) => {
         console.error('start-up prefetch failed', e);
         return false;
