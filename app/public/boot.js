@@ -21,7 +21,7 @@
       add(document.head, 'link', { rel: 'modulepreload', href: href, crossOrigin: '' });
     });
     attr('data-entry').forEach(function (src) {
-      add(document.head, 'script', { type: 'module', src: src, crossOrigin: '', onload: workerWhenAsked, onerror: registerWorker });
+      add(document.head, 'script', { type: 'module', src: src, crossOrigin: '', onload: registerWorker, onerror: registerWorker });
     });
   };
   var loaded = false;
@@ -41,14 +41,7 @@
   }
 
   // Once the app's code has run, as the page's load event had it: on a first visit the worker's
-  // precache (the whole build) must not compete with that code for the network. The app may ask
-  // for a later moment (its first page open).
-  function workerWhenAsked() {
-    var after = window.__workerAfter;
-    if (after && typeof after.then === 'function') after.then(registerWorker, registerWorker);
-    else registerWorker();
-  }
-
+  // precache (the whole build) must not compete with that code for the network.
   function registerWorker() {
     if (!('serviceWorker' in navigator)) return;
     var sw = navigator.serviceWorker;

@@ -9,13 +9,11 @@ import { nav } from './state/navigation';
 import { session } from './state/session';
 import { StorageService } from './utils/storage_service';
 import { MyApp } from './app/my_app';
-import { firstPageOpened, startFirstPageEarly } from './app/splash_screen';
+import { startFirstPageEarly } from './app/splash_screen';
 import type { PreferencesPort } from './platform/ports';
 
 declare global {
   interface Window {
-    /** What the page's loader waits for before it registers the service worker. */
-    __workerAfter?: Promise<unknown>;
     __appDev?: { storage: typeof StorageService; preferences: PreferencesPort; nav: typeof nav; session: typeof session };
   }
 }
@@ -61,13 +59,6 @@ async function main(): Promise<void> {
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
 }
-
-/** A first page reached without the splash (an address opened directly) lets the worker in after this. */
-const WORKER_AT_LATEST_MS = 3000;
-
-// On a first visit the worker's precache (the whole build) comes from the same stack as the
-// start-up's calls and the first page's code: it waits until that page is open.
-window.__workerAfter = Promise.race([firstPageOpened, new Promise((done) => setTimeout(done, WORKER_AT_LATEST_MS))]);
 
 // A failed step leaves the splash painted by the page: nothing half-started is shown.
 main().catch((e) => console.error('start-up failed', e));

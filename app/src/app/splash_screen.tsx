@@ -128,10 +128,6 @@ const defaultDeps: SplashDeps = {
 
 let started = false;
 
-let markOpened: () => void = () => {};
-/** Settles once the splash has opened the first page. */
-export const firstPageOpened = new Promise<void>((resolve) => (markOpened = resolve));
-
 /**
  * The one decision of the run: read what the device holds, and one second after the first frame
  * clear the stack for the first page. It is not tied to the splash's lifetime, so a tap that
@@ -149,7 +145,6 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
   await new Promise<void>((resolve) => deps.setTimer(resolve, Math.max(0, SPLASH_MS - waited)));
   opened = true;
   deps.open(page);
-  markOpened();
   deps.afterOpen?.();
   return page;
 }
