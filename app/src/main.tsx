@@ -9,6 +9,7 @@ import { nav } from './state/navigation';
 import { session } from './state/session';
 import { StorageService } from './utils/storage_service';
 import { MyApp } from './app/my_app';
+import { startFirstPageEarly } from './app/splash_screen';
 import type { PreferencesPort } from './platform/ports';
 
 declare global {
@@ -39,6 +40,8 @@ function styleSheetsIn(): Promise<unknown> {
 async function main(): Promise<void> {
   const sheets = styleSheetsIn();
   const p = await installSelectedPlatform();
+  // A signed-in start's sign-in and page code need only the platform: they run while the app sets up.
+  startFirstPageEarly();
   // Portrait only; not worth waiting for (browsers may refuse it). A plug-in that could not
   // register has had its line already.
   p.orientation.lockPortrait().catch((e: unknown) => {

@@ -69,6 +69,12 @@ async function measure(context: BrowserContext, stack: Stack, selector: string):
       }),
     QUIET_MS,
   );
+  if (process.env.BENCH_START_TASKS) {
+    // Per run: when the page showed, and the long tasks from then on (what decides "ready").
+    const w = await page.evaluate(() => ({ ...window.__startBench!, fp: performance.getEntriesByType('paint')[0]?.startTime ?? NaN }));
+    const late = w.longTasks.filter(([, end]) => end > w.shownAt! - 200).map(([a, b]) => `${a.toFixed(0)}+${(b - a).toFixed(0)}`);
+    console.error(`${selector.includes('home') ? 'catalogue' : 'onboarding'}: first paint ${w.fp.toFixed(0)}, shown ${w.shownAt!.toFixed(0)}, ready ${ready.toFixed(0)}, long tasks near or after: ${late.join(' ')}`);
+  }
   const { splash, scripts } = await page.evaluate((until) => {
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
     const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -157,7 +163,8 @@ async function emptyPage(browser: Browser, url: string): Promise<number> {
 }
 
 export async function runStartBench(): Promise<Figures[]> {
-  const stack = await startStack({ authEmulator: false });
+  // BENCH_STATIC_DIR: another build to serve, for comparing two builds in one spell.
+  const stack = await startStack({ authEmulator: false, env: process.env.BENCH_STATIC_DIR ? { STATIC_DIR: process.env.BENCH_STATIC_DIR } : undefined });
   const empty = await emptyPageServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {

@@ -5,6 +5,8 @@ import { preloadFirstPage, preloadPages } from './routes';
 import { whenIdle } from '../utils/when_idle';
 import { pacePictures } from '../modules/acceuil/picture_pace';
 import { warmDateFormats } from './date_formats';
+import { prefetchUser } from '../modules/home/start_sign_in';
+import { prefetchCatalogue } from '../modules/acceuil/catalogue_prefetch';
 import './splash_screen.css';
 
 const SPLASH_MS = 1000;
@@ -47,8 +49,38 @@ function sinceFirstPaint(): number {
   return first ? Math.max(0, performance.now() - first.startTime) : 0;
 }
 
+let stateRead: Promise<SplashState> | undefined;
+/** The device's state is read once: the start of `main` may have asked for it already. */
+const readOnce = () => (stateRead ??= readSplashState());
+
+let homeSignIn: Promise<boolean> | undefined;
+let homeCode: Promise<unknown> | undefined;
+
+/**
+ * The start-up's sign-in and the home page's code, started once. They need neither the mounted
+ * app nor the splash, so a signed-in start asks for them as soon as the platform is in.
+ */
+function startHome(): { signedIn: Promise<boolean>; code: Promise<unknown> } {
+  homeSignIn ??= prefetchUser();
+  homeCode ??= preloadFirstPage('home');
+  return { signedIn: homeSignIn, code: homeCode };
+}
+
+/**
+ * Called by the start-up once the platform is installed, before the app mounts: on a signed-in
+ * device the sign-in's calls and the home page's code start then, rather than after the splash's
+ * first frame. Other first pages wait for the splash as before.
+ */
+export function startFirstPageEarly(): void {
+  readOnce()
+    .then((state) => {
+      if (decideFirstPage(state) === 'home') void startHome().code.catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
+
 const defaultDeps: SplashDeps = {
-  read: readSplashState,
+  read: readOnce,
   open: openFirstPage,
   sinceFirstFrame: sinceFirstPaint,
   setTimer: (fn, ms) => {
@@ -58,24 +90,27 @@ const defaultDeps: SplashDeps = {
     return setTimeout(fn, ms);
   },
   preload: (page) => {
-    // The start-up's sign-in, then the catalogue with the token it leaves, run while the splash
-    // is up rather than after it.
     if (page !== 'home') return preloadFirstPage(page);
     // The catalogue's pictures come one per frame rather than all in one go.
     pacePictures();
-    const prefetched = import('../modules/home/home_controller')
-      .then((m) => m.prefetchUser())
-      .then(async (signedIn) => {
-        const list = await (await import('../modules/acceuil/catalogue_prefetch')).prefetchCatalogue();
+    // The catalogue's fetch follows the sign-in: a network that fails at that call leaves the
+    // sign-in done, and the customer is told about the catalogue alone.
+    const home = startHome();
+    const prefetched = Promise.all([
+      home.signedIn.then(async (signedIn) => {
+        const list = await prefetchCatalogue();
         return signedIn && list.ok;
-      })
+      }),
+      home.code,
+    ])
+      .then(([ready]) => ready)
       .catch((e: unknown) => {
         console.error('start-up prefetch failed', e);
         return false;
       });
     // The page is drawn ahead once its catalogue is in, in one go rather than a placeholder first;
     // not when the sign-in or the catalogue failed: what the customer is told waits for the page.
-    return Promise.all([preloadFirstPage(page), prefetched]).then(([, ready]) => ready);
+    return prefetched;
   },
   // Only the first page's code comes before it. The other pages load later, once the first page
   // has had the network and the main thread for its own loading.
@@ -117,6 +152,9 @@ export async function runSplashDecision(deps: SplashDeps = defaultDeps): Promise
 /** Test helper: allow the decision to run again. */
 export function resetSplashForTests(): void {
   started = false;
+  stateRead = undefined;
+  homeSignIn = undefined;
+  homeCode = undefined;
 }
 
 export function SplashScreen({ deps }: { deps?: SplashDeps }): ReactNode {

@@ -3,61 +3,16 @@ import type { Controller } from '../../state/registry';
 import type { User } from '../../entity/user';
 import { platform, type Position } from '../../platform';
 import { DOWNLOADER_PORT_NAME } from '../../platform/downloader/status';
-import { Authentification } from '../../services/auth/authentification';
 import { determinePosition } from '../../services/geolocation/geolocator_service';
-import { StorageService } from '../../utils/storage_service';
 import { debugLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { askToQuit } from './quit_dialog';
-import { signedInUser, signInText, valueOrTell } from '../feedback';
+import { takeUser } from './start_sign_in';
 
 export const DOWNLOAD_DONE_TOAST = 'Téléchargement éffectué avec succès';
 export const DOWNLOAD_FAILED_TOAST = "Le téléchargement a échoué, réessayez plus tard";
 const DOWNLOAD_COMPLETE = 3;
 const DOWNLOAD_FAILED = 4;
-
-interface SignIn {
-  /** What the customer is told, and the user it gives. */
-  take: () => User | undefined;
-  signedIn: boolean;
-}
-
-/**
- * The stored customer signed in again at the backend. What the customer is told of a failure waits
- * for the home shell (the call may run while the splash is up), so it comes back as a step to take.
- */
-async function fetchUser(): Promise<SignIn> {
-  const none = { take: () => undefined, signedIn: false };
-  try {
-    const phoneNumber = await StorageService.getPhoneNumber();
-    const dialCode = await StorageService.getDialCode();
-    if (!phoneNumber || !dialCode) return none;
-    const token = await Authentification.getTokenForAuth();
-    if (!token.ok) return { take: () => valueOrTell(token, signInText), signedIn: false };
-    const result = await Authentification.login(phoneNumber, dialCode, token.value);
-    return { take: () => signedInUser(result), signedIn: result.ok };
-  } catch (e) {
-    debugLog('getUser failed', e instanceof Error ? e.name : typeof e);
-    return none;
-  }
-}
-
-let early: Promise<SignIn> | undefined;
-
-/**
- * Starts the start-up's sign-in while the splash is up; the home shell's first getUser takes it.
- * Settles with whether the customer is signed in.
- */
-export function prefetchUser(): Promise<boolean> {
-  early ??= fetchUser();
-  return early.then((r) => r.signedIn);
-}
-
-function takeUser(): Promise<SignIn> {
-  const p = early ?? fetchUser();
-  early = undefined;
-  return p;
-}
 
 /** Asks the customer whether to leave the app; resolves with the answer. */
 export type QuitQuestion = () => Promise<boolean>;

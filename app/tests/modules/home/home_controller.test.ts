@@ -9,6 +9,8 @@ import { DOWNLOADER_PORT_NAME } from '../../../src/platform/downloader/status';
 import { setSettings } from '../../../src/config/settings';
 import { ApiProvider } from '../../../src/utils/api/api_provider';
 import { DOWNLOAD_DONE_TOAST, DOWNLOAD_FAILED_TOAST, HomeController } from '../../../src/modules/home/home_controller';
+import { prefetchUser } from '../../../src/modules/home/start_sign_in';
+import { Authentification } from '../../../src/services/auth/authentification';
 import { fileStack } from '../../support/file_stack';
 import { installTestPlatform, type TestPlatform } from '../../utils/memory_platform';
 import { devCustomer, applyStackSettings, type DevCustomer } from '../../support/stack_settings';
@@ -162,6 +164,35 @@ describe('start without a customer, against the stack', () => {
     const c = await started({ token: customer.token });
     expect(c.user.value).toBeUndefined();
     expect(p.toasts).toEqual([]);
+  });
+
+  describe('a sign-in started while the splash is up', () => {
+    const stored = () => ({ phoneNumber: customer.phoneNumber, dialCode: customer.dialCode, token: customer.token });
+
+    it('is the one the home takes: one login for the start', async () => {
+      installPorts(stored());
+      const login = vi.spyOn(Authentification, 'login');
+      await expect(prefetchUser()).resolves.toBe(true);
+      const c = controllers.put(new HomeController());
+      await vi.waitFor(() => expect(c.loading.value).toBe(false), { timeout: 10000 });
+      expect(c.user.value?.id).toBe(customer.id);
+      expect(login).toHaveBeenCalledTimes(1);
+    });
+
+    it('tells its failure only once the home takes it', async () => {
+      installPorts(stored());
+      await stack.stop();
+      try {
+        await expect(prefetchUser()).resolves.toBe(false);
+        expect(p.toasts).toEqual([]);
+      } finally {
+        await stack.restart();
+      }
+      const c = controllers.put(new HomeController());
+      await vi.waitFor(() => expect(c.loading.value).toBe(false), { timeout: 10000 });
+      expect(c.user.value).toBeUndefined();
+      expect(p.toasts.length).toBe(1);
+    });
   });
 
   it('with the stack stopped ends empty; a retry once it is back finds the customer', async () => {
