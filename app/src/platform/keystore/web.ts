@@ -32,9 +32,9 @@ export function createWebKeyStore(records: KeyStoreRecords): SecureKeyStorePort 
 
   return {
     async read(entry) {
-      const sealed = await records.get(entry);
+      // Both in one round: a start-up reads several values, each in the customer's wait.
+      const [sealed, key] = await Promise.all([records.get(entry), records.getKey()]);
       if (!sealed) return null;
-      const key = await records.getKey();
       if (!key) throw new Error('key store key is missing');
       return unseal(key, entry, sealed);
     },
