@@ -98,13 +98,18 @@ const FAULTS: Fault[] = [
   {
     name: 'offline',
     install: async (phone, match) => {
+      // As with the stack down: the app's files on their way come in first, as the browser's
+      // cache or worker would have them.
+      const code = followCodeLoads(phone.page);
       const h = async (route: Route) => {
+        await code.settled();
         await phone.context.setOffline(true);
         await route.abort('internetdisconnected');
       };
       await phone.page.route(match, h);
       return async () => {
         await phone.page.unroute(match, h);
+        code.stop();
         await phone.context.setOffline(false);
       };
     },
