@@ -178,8 +178,8 @@ export async function runNotificationsBench(): Promise<Figures[]> {
         await profile.send('Profiler.setSamplingInterval', { interval: 100 });
         await profile.send('Profiler.start');
       }
-      // A trace of the first open (NOTIF_TRACE=file): its tasks, with what each holds.
-      const trace = i === 0 && process.env.NOTIF_TRACE ? await page.context().newCDPSession(page) : undefined;
+      // Traces of the first two opens (NOTIF_TRACE=file, numbered): their tasks, with what each holds.
+      const trace = i < 2 && process.env.NOTIF_TRACE ? await page.context().newCDPSession(page) : undefined;
       const events: unknown[] = [];
       if (trace) {
         trace.on('Tracing.dataCollected', (d) => events.push(...d.value));
@@ -190,7 +190,7 @@ export async function runNotificationsBench(): Promise<Figures[]> {
         const complete = new Promise((resolve) => trace.once('Tracing.tracingComplete', resolve));
         await trace.send('Tracing.end');
         await complete;
-        (await import('node:fs')).writeFileSync(process.env.NOTIF_TRACE!, JSON.stringify(events));
+        (await import('node:fs')).writeFileSync(process.env.NOTIF_TRACE!.replace(/(\.json)?$/, `.${i}.json`), JSON.stringify(events));
       }
       if (profile) {
         const { profile: p } = await profile.send('Profiler.stop');
