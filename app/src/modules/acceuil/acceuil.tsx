@@ -37,28 +37,16 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
 
   useEffect(() => exposeForDev('acceuil', c), [c]);
   // The form's code is what a tap on a card waits for, the notification centre's what the bell
-  // waits for: fetch them while the catalogue sits idle. The form's comes once the catalogue's own
-  // start-up work is over, after the shell's other tabs: once the form's code is in, theirs is
-  // too, should the network go.
+  // waits for: fetch them while the catalogue sits idle, once its own start-up work is over. The
+  // shell's other tabs come first: once the form's code is in, theirs is too, should the network go.
   const first = useRef(preloadFirst);
   const entryId = useNavEntryId();
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     let cancelBell: (() => void) | undefined;
-    let unwatch: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const preload = () => {
-      // Not while a page is open over the catalogue (the bell's, say): that page's opening and
-      // its first frames come first, the form's code once the catalogue shows again.
-      if (entryId && nav.top && nav.top.id !== entryId) {
-        unwatch = nav.entries.subscribe(() => {
-          if (nav.top && nav.top.id !== entryId) return;
-          unwatch?.();
-          cancelIdle = whenIdle(preload);
-        });
-        return;
-      }
       void (first.current?.() ?? Promise.resolve()).then(() => MakeRequestPage.preload());
     };
     // Counted from the page's showing: it may be drawn ahead, under the splash.
@@ -74,7 +62,6 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
       clearTimeout(timer);
       cancelIdle?.();
       cancelBell?.();
-      unwatch?.();
     };
   }, [entryId]);
 
