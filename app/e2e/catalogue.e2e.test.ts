@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hardwareBack, openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
+import { followCodeLoads, hardwareBack, openPhone, routeLocator, signInAsNewCustomer, startStack, type Phone, type Stack } from './harness';
 
 interface ServedService {
   id: number;
@@ -206,9 +206,13 @@ describe('catalogue without the stack', () => {
   it('shows the error view; the retry shows the placeholders, then the grid once the stack is back', async () => {
     const { page } = phone;
     // Let the start-up sign-in through with the stack's real answer, then take the stack away
-    // before the app reads it, so that the catalogue's own call finds no stack.
+    // before the app reads it, so that the catalogue's own call finds no stack. The stack also
+    // serves the app's files (the home page's code may load alongside the sign-in): those on
+    // their way come in first, as a real browser's cache or worker would have them.
+    const code = followCodeLoads(page);
     await page.route('**/api/v1/customers/login', async (route) => {
       const response = await route.fetch();
+      await code.settled();
       await stack.stop();
       await route.fulfill({ response });
     });
@@ -217,6 +221,7 @@ describe('catalogue without the stack', () => {
     const errorView = catalogue.getByRole('button', { name: /réessayer|retry/i });
     await errorView.waitFor({ timeout: 20_000 });
     await page.unroute('**/api/v1/customers/login');
+    code.stop();
     await settle(phone.page);
     await phone.screenshot('catalogue-error');
     expect(await catalogue.locator('.acc-card').count()).toBe(0);

@@ -2,11 +2,12 @@
 // app's own French text, keeps what was typed, and recovers by a retry once the fault is gone.
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import {
   createCustomer,
   fileStack,
   fillPurchaseForm,
+  followCodeLoads,
   hardwareBack,
   openPhone,
   requestCode,
@@ -51,8 +52,6 @@ function routed(handler: (route: Route, phone: Phone) => Promise<void>): Fault['
   };
 }
 
-const CODE_TYPES = new Set(['document', 'script', 'stylesheet', 'font']);
-
 const FAULTS: Fault[] = [
   {
     name: 'stack down',
@@ -63,25 +62,14 @@ const FAULTS: Fault[] = [
         await phone.page.route(match, refuse);
         return () => phone.page.unroute(match, refuse);
       }
-      // The stack also serves the app's own files, which a real browser keeps in its cache or its
-      // worker: it goes down only once the files already on their way have arrived.
+      // The stack also serves the app's own files: it goes down only once those on their way are in.
       const { page } = phone;
-      const loading = new Set<Request>();
-      const onRequest = (r: Request) => {
-        if (CODE_TYPES.has(r.resourceType())) loading.add(r);
-      };
-      const onEnd = (r: Request) => loading.delete(r);
-      page.on('request', onRequest);
-      page.on('requestfinished', onEnd);
-      page.on('requestfailed', onEnd);
+      const code = followCodeLoads(page);
       let stopped = false;
       const h = async (route: Route) => {
         if (!stopped) {
           stopped = true;
-          for (let quiet = 0, waited = 0; quiet < 2 && waited < 10_000; waited += 50) {
-            quiet = loading.size === 0 ? quiet + 1 : 0;
-            await new Promise((done) => setTimeout(done, 50));
-          }
+          await code.settled();
           await stack.stop();
         }
         await route.continue().catch(() => undefined);
@@ -89,9 +77,7 @@ const FAULTS: Fault[] = [
       await page.route(match, h);
       return async () => {
         await page.unroute(match, h);
-        page.off('request', onRequest);
-        page.off('requestfinished', onEnd);
-        page.off('requestfailed', onEnd);
+        code.stop();
         await stack.restart();
       };
     },

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, onTestFinished } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import type { Stack } from '../tests/support/stack';
 import { createCustomer, storeSignIn, type NewCustomer } from './support/customers';
 
@@ -133,6 +133,37 @@ export async function openPhone(stack: Stack, opts: PhoneOptions = {}): Promise<
 }
 
 /** The page entry that is shown on top, by its route name (`firstScreen`, `/login-page`, `home`...). */
+const CODE_TYPES = new Set(['document', 'script', 'stylesheet', 'font']);
+
+/**
+ * Follows the app's own files (page, code, styles, fonts) the page asks for from now on. The stack
+ * also serves them, and a real browser keeps them in its cache or its worker: a journey that takes
+ * the stack down waits with `settled()` until none is on its way (10 s at most).
+ */
+export function followCodeLoads(page: Page): { settled(): Promise<void>; stop(): void } {
+  const loading = new Set<Request>();
+  const onRequest = (r: Request) => {
+    if (CODE_TYPES.has(r.resourceType())) loading.add(r);
+  };
+  const onEnd = (r: Request) => loading.delete(r);
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  return {
+    async settled() {
+      for (let quiet = 0, waited = 0; quiet < 2 && waited < 10_000; waited += 50) {
+        quiet = loading.size === 0 ? quiet + 1 : 0;
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    },
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+    },
+  };
+}
+
 export function routeLocator(page: Page, name: string) {
   return page.locator(`.nav-page.nav-shown[data-route="${name}"]`);
 }
