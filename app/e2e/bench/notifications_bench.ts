@@ -178,7 +178,20 @@ export async function runNotificationsBench(): Promise<Figures[]> {
         await profile.send('Profiler.setSamplingInterval', { interval: 100 });
         await profile.send('Profiler.start');
       }
+      // Traces of the first two opens (NOTIF_TRACE=file, numbered): their tasks, with what each holds.
+      const trace = i < 2 && process.env.NOTIF_TRACE ? await page.context().newCDPSession(page) : undefined;
+      const events: unknown[] = [];
+      if (trace) {
+        trace.on('Tracing.dataCollected', (d) => events.push(...d.value));
+        await trace.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] } });
+      }
       const r = await openCentre(page);
+      if (trace) {
+        const complete = new Promise((resolve) => trace.once('Tracing.tracingComplete', resolve));
+        await trace.send('Tracing.end');
+        await complete;
+        (await import('node:fs')).writeFileSync(process.env.NOTIF_TRACE!.replace(/(\.json)?$/, `.${i}.json`), JSON.stringify(events));
+      }
       if (profile) {
         const { profile: p } = await profile.send('Profiler.stop');
         (await import('node:fs')).writeFileSync(process.env.NOTIF_PROFILE!, JSON.stringify(p));

@@ -43,19 +43,25 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
   const entryId = useNavEntryId();
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
+    let cancelBell: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const preload = () => {
-      void (first.current?.() ?? Promise.resolve()).then(() => Promise.all([MakeRequestPage.preload(), NotificationPage.preload()]));
+      void (first.current?.() ?? Promise.resolve()).then(() => MakeRequestPage.preload());
     };
     // Counted from the page's showing: it may be drawn ahead, under the splash.
     void nav.whenOpened(entryId).then(() => {
-      if (!gone) timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
+      if (gone) return;
+      timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
+      // The bell's page from the first idle moment on: it comes in steps too short to hold a
+      // frame or push the catalogue's own start back, and is in before a first tap.
+      cancelBell = whenIdle(() => void NotificationPage.preload());
     });
     return () => {
       gone = true;
       clearTimeout(timer);
       cancelIdle?.();
+      cancelBell?.();
     };
   }, [entryId]);
 

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPage } from '../../../state/lazy_page';
 import { afterFrame } from '../../../utils/when_idle';
+import { backgroundTask } from './background_task';
 import { NotificationFrame } from './notification_frame';
 
 /** The list and its controller: their code comes with the first open, or with the idle preload. */
@@ -64,8 +65,19 @@ export function NotificationCentre(): ReactNode {
   }, []);
   return <NotificationFrame ref={frame}>{codeIn && <Body shown={inPlace} />}</NotificationFrame>;
 }
-/** The list's code, then its elements drawn once out of sight (see `warmUpList`). */
+/**
+ * The toolkit's elements of the list, the rest of the toolkit, the list's code, then its elements
+ * drawn once out of sight (see `warmUpList`), each in an idle moment of its own: evaluated in one
+ * go, the code alone held the page for a long task on a slow phone. Never rejects.
+ */
 NotificationCentre.preload = () =>
-  Body.preload()
+  backgroundTask()
+    .then(() => import('./notification_elements'))
+    .then(backgroundTask)
     .then(() => import('./notification_warm_up'))
-    .then((m) => m.warmUpList(), () => undefined);
+    .then(async (m) => {
+      await backgroundTask();
+      await Body.preload();
+      await m.warmUpList();
+    })
+    .catch(() => undefined);

@@ -4,47 +4,50 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../components/app_icon';
-import { afterFrame, whenIdle } from '../../../utils/when_idle';
+import { afterFrame } from '../../../utils/when_idle';
+import { backgroundTask } from './background_task';
 
 /**
  * The list's toolkit elements, one more kind at each step: the first element of each kind costs
  * several times what the next ones do (its styles, its first render), and a list drawn after
- * this draws only next ones.
+ * this draws only next ones. One kind per step keeps each step's task short.
  */
 function WarmList({ step }: { step: number }): ReactNode {
   return (
     <IonContent>
       {step >= 2 && (
         <IonRefresher slot="fixed" disabled>
-          <IonRefresherContent />
+          {step >= 3 && <IonRefresherContent />}
         </IonRefresher>
       )}
-      {step >= 3 && (
+      {step >= 4 && (
         <IonItemSliding>
-          <IonItemOptions side="start">
-            {step >= 4 && (
-              <IonItemOption color="danger" expandable>
-                <AppIcon slot="icon-only" icon={trashOutline} />
-              </IonItemOption>
-            )}
-          </IonItemOptions>
-          <IonItem lines="none" button detail={false}>
-            <span>.</span>
-          </IonItem>
+          {step >= 5 && (
+            <IonItemOptions side="start">
+              {step >= 7 && (
+                <IonItemOption color="danger" expandable>
+                  <AppIcon slot="icon-only" icon={trashOutline} />
+                </IonItemOption>
+              )}
+            </IonItemOptions>
+          )}
+          {step >= 6 && (
+            <IonItem lines="none" button detail={false}>
+              <span>.</span>
+            </IonItem>
+          )}
         </IonItemSliding>
       )}
     </IonContent>
   );
 }
-const STEPS = 4;
-
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+const STEPS = 7;
 
 let warm: Promise<void> | undefined;
 
 /**
- * Draws the list's elements once out of sight, a step per idle task, then takes them away: a
- * first open then costs what a later one does. Once per page load; never rejects.
+ * Draws the list's elements once out of sight, a step per idle moment, then takes them
+ * away: a first open then costs what a later one does. Once per page load; never rejects.
  */
 export function warmUpList(): Promise<void> {
   return (warm ??= (async () => {
@@ -56,11 +59,12 @@ export function warmUpList(): Promise<void> {
     const root = createRoot(host);
     try {
       for (let step = 1; step <= STEPS; step++) {
-        await idle();
+        await backgroundTask();
         flushSync(() => root.render(<WarmList step={step} />));
         await afterFrame();
       }
     } finally {
+      await backgroundTask();
       root.unmount();
       host.remove();
     }
