@@ -220,7 +220,16 @@ async function runLoadCase(phone: Phone, screen: LoadScreen, fault: Fault): Prom
       return;
     }
     const retry = screen.view(page).getByRole('button', { name: 'Réessayer' });
-    await retry.waitFor({ timeout: 20_000 });
+    // The stack-down fault holds the call while code comes in and the stack stops (15 s at most).
+    await retry.waitFor({ timeout: 35_000 }).catch(async (e: unknown) => {
+      // What the customer saw instead, for a failure seen only on a loaded machine.
+      const seen = await page.evaluate(() => ({
+        stack: window.__appDev?.nav.describe(),
+        shown: document.querySelector('.nav-page.nav-shown:last-of-type')?.textContent?.slice(0, 300),
+        busy: document.querySelectorAll('[aria-busy="true"]').length,
+      }));
+      throw new Error(`${String(e)}; errors: ${JSON.stringify(phone.errors)}; page: ${JSON.stringify(seen)}`);
+    });
     await expect(screen.view(page).getByRole('alert').innerText()).resolves.toContain('Une erreur est survenue!');
     await expect.poll(() => screen.busy(page).count(), { message: 'no loading state left' }).toBe(0);
     await expectSound(phone, fault.name);
