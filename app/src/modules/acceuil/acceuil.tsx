@@ -44,26 +44,35 @@ export function Accueil({ preloadFirst }: { preloadFirst?: () => Promise<unknown
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     let cancelBell: (() => void) | undefined;
+    let unwatch: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const preload = () => {
       void (first.current?.() ?? Promise.resolve()).then(() => MakeRequestPage.preload());
     };
+    // The bell's page from the first idle moment once the services show: it comes in steps too
+    // short to hold a frame, and is in before a first tap. Earlier, on a late sign-in, it would
+    // load and run while the customer still waits for the catalogue.
+    const bell = () => {
+      unwatch?.();
+      unwatch = undefined;
+      cancelBell ??= whenIdle(() => void NotificationPage.preload());
+    };
     // Counted from the page's showing: it may be drawn ahead, under the splash.
     void nav.whenOpened(entryId).then(() => {
       if (gone) return;
       timer = setTimeout(() => (cancelIdle = whenIdle(preload)), FORM_PRELOAD_DELAY_MS);
-      // The bell's page from the first idle moment on: it comes in steps too short to hold a
-      // frame or push the catalogue's own start back, and is in before a first tap.
-      cancelBell = whenIdle(() => void NotificationPage.preload());
+      if (c.services.value !== undefined) bell();
+      else unwatch = c.services.subscribe((list) => list !== undefined && bell());
     });
     return () => {
       gone = true;
       clearTimeout(timer);
       cancelIdle?.();
       cancelBell?.();
+      unwatch?.();
     };
-  }, [entryId]);
+  }, [entryId, c]);
 
   useEffect(() => {
     const el = scroller.current;
