@@ -24,30 +24,30 @@ export class StorageService {
     return readSignInValue(TOKEN);
   }
   static saveToken(token: string): Promise<void> {
-    return ordered(TOKEN, () => platform().keyStore.write(TOKEN, token));
+    return writeSignInValue(TOKEN, token);
   }
   static removeToken(): Promise<void> {
-    return ordered(TOKEN, () => platform().keyStore.delete(TOKEN));
+    return removeSignInValue(TOKEN);
   }
 
   static getPhoneNumber(): Promise<string | null> {
     return readSignInValue(PHONE_NUMBER);
   }
   static savePhoneNumber(phoneNumber: string): Promise<void> {
-    return ordered(PHONE_NUMBER, () => platform().keyStore.write(PHONE_NUMBER, phoneNumber));
+    return writeSignInValue(PHONE_NUMBER, phoneNumber);
   }
   static removePhoneNumber(): Promise<void> {
-    return ordered(PHONE_NUMBER, () => platform().keyStore.delete(PHONE_NUMBER));
+    return removeSignInValue(PHONE_NUMBER);
   }
 
   static getDialCode(): Promise<string | null> {
     return readSignInValue(DIAL_CODE);
   }
   static saveDialCode(dialCode: string): Promise<void> {
-    return ordered(DIAL_CODE, () => platform().keyStore.write(DIAL_CODE, dialCode));
+    return writeSignInValue(DIAL_CODE, dialCode);
   }
   static removeDialCode(): Promise<void> {
-    return ordered(DIAL_CODE, () => platform().keyStore.delete(DIAL_CODE));
+    return removeSignInValue(DIAL_CODE);
   }
 
   /** A failed read is the caller's to handle: the start-up language step then keeps the device's. */
@@ -108,11 +108,42 @@ function ordered<T>(key: string, op: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/**
+ * Sign-in values on their way into each store. A read queued behind such a write would get that
+ * value, after the write's sealing and a read's decryption: the first call after a sign-in,
+ * stamped with the new token, gets it at once instead.
+ */
+const writing = new WeakMap<object, Map<string, string>>();
+
+async function writeSignInValue(key: string, value: string): Promise<void> {
+  const store = platform().keyStore;
+  let pending = writing.get(store);
+  if (!pending) writing.set(store, (pending = new Map()));
+  pending.set(key, value);
+  const done = ordered(key, () => store.write(key, value));
+  const mine = pending;
+  // Settled, later reads ask the store again: another tab of the app may write it too.
+  void done.then(
+    () => mine.get(key) === value && mine.delete(key),
+    () => mine.get(key) === value && mine.delete(key),
+  );
+  return done;
+}
+
+function removeSignInValue(key: string): Promise<void> {
+  const store = platform().keyStore;
+  writing.get(store)?.delete(key);
+  return ordered(key, () => store.delete(key));
+}
+
 async function readSignInValue(key: string): Promise<string | null> {
   const store = platform().keyStore;
+  const pending = writing.get(store);
+  if (pending?.has(key)) return pending.get(key)!;
   try {
     return await ordered(key, () => store.read(key));
   } catch {
+    writing.delete(store);
     try {
       await store.deleteAll();
     } catch {

@@ -60,4 +60,18 @@ describe('StorageService', () => {
     expect(await StorageService.getToken()).toBe('fresh');
     expect(await StorageService.getDialCode()).toBe('33');
   });
+
+  it.each([
+    // Read at once, while the write is still on its way.
+    ['a removal follows it', false, () => void StorageService.removeToken(), null],
+    ['it fails', true, (written?: Promise<unknown>) => written, 'tok'],
+  ])('a token written while the store is slow, when %s, reads as the store ends up', async (_, fails, then, expected) => {
+    const store = p.keyStore;
+    const write = store.write.bind(store);
+    store.write = (k, v) =>
+      new Promise((resolve, reject) => setTimeout(() => (fails ? reject(new Error('store full')) : void write(k, v).then(resolve)), 30));
+    const written = StorageService.saveToken('fresh').catch(() => undefined);
+    await then(written);
+    expect(await StorageService.getToken()).toBe(expected);
+  });
 });
