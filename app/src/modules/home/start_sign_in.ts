@@ -21,11 +21,13 @@ async function fetchUser(tokenAlongside = false): Promise<SignIn> {
   try {
     // It settles with an outcome, never a rejection, so it may wait unawaited.
     const clientToken = tokenAlongside ? Authentification.getTokenForAuth() : undefined;
+    // The stored token, the login's proof, is read with the number rather than after the token call.
+    const stored = StorageService.getToken();
     const [phoneNumber, dialCode] = await Promise.all([StorageService.getPhoneNumber(), StorageService.getDialCode()]);
     if (!phoneNumber || !dialCode) return none;
     const token = await (clientToken ?? Authentification.getTokenForAuth());
     if (!token.ok) return { take: () => valueOrTell(token, signInText), signedIn: false };
-    const result = await Authentification.login(phoneNumber, dialCode, token.value);
+    const result = await Authentification.login(phoneNumber, dialCode, token.value, undefined, stored);
     return { take: () => signedInUser(result), signedIn: result.ok };
   } catch (e) {
     debugLog('getUser failed', e instanceof Error ? e.name : typeof e);

@@ -19,9 +19,9 @@ const PROOF_HEADERS = { firebase: 'X-Firebase-Id-Token', customer: 'X-Customer-T
  * After an SMS code, the Firebase ID token of the verified phone; otherwise (the start-up
  * re-login) the customer's own stored token. Without either the backend refuses the login.
  */
-async function proofHeaders(firebaseIdToken: string | undefined): Promise<Record<string, string>> {
+async function proofHeaders(firebaseIdToken: string | undefined, storedToken?: Promise<string | null>): Promise<Record<string, string>> {
   if (firebaseIdToken) return { [PROOF_HEADERS.firebase]: firebaseIdToken };
-  const stored = await StorageService.getToken();
+  const stored = await (storedToken ?? StorageService.getToken());
   return stored ? { [PROOF_HEADERS.customer]: stored } : {};
 }
 
@@ -72,13 +72,20 @@ export class Authentification {
 
   /**
    * `firebaseIdToken`: the proof of a fresh SMS code; without it the stored token proves the
-   * session. A 401 refusal means the number cannot sign in with what it proved.
+   * session (`storedToken`: its read, already started). A 401 refusal means the number cannot sign
+   * in with what it proved.
    */
-  static async login(phoneNumber: string, dialCode: string, clientToken: string, firebaseIdToken?: string): Promise<Outcome<User>> {
+  static async login(
+    phoneNumber: string,
+    dialCode: string,
+    clientToken: string,
+    firebaseIdToken?: string,
+    storedToken?: Promise<string | null>,
+  ): Promise<Outcome<User>> {
     banner('LOGIN');
     let res: ApiResponse | undefined;
     try {
-      const proof = await proofHeaders(firebaseIdToken);
+      const proof = await proofHeaders(firebaseIdToken, storedToken);
       res = await oneOffClient().post(
         'customers/login',
         { phone_number: phoneNumber, dialing_code: dialCode },
