@@ -74,6 +74,13 @@ async function measure(context: BrowserContext, stack: Stack, selector: string):
     const w = await page.evaluate(() => ({ ...window.__startBench!, fp: performance.getEntriesByType('paint')[0]?.startTime ?? NaN }));
     const late = w.longTasks.filter(([, end]) => end > w.shownAt! - 200).map(([a, b]) => `${a.toFixed(0)}+${(b - a).toFixed(0)}`);
     console.error(`${selector.includes('home') ? 'catalogue' : 'onboarding'}: first paint ${w.fp.toFixed(0)}, shown ${w.shownAt!.toFixed(0)}, ready ${ready.toFixed(0)}, long tasks near or after: ${late.join(' ')}`);
+    // And what it fetched until then, each as start-end, to see what waited for what.
+    const fetched = await page.evaluate((until) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= until)
+        .map((e) => `${new URL(e.name).pathname.split('/').pop()}@${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`),
+    w.shownAt!);
+    console.error(`  fetched: ${fetched.join(' ')}`);
   }
   const { splash, scripts } = await page.evaluate((until) => {
     const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
