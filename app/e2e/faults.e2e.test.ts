@@ -13,6 +13,7 @@ import {
   requestCode,
   routeLocator,
   signInAsNewCustomer,
+  stackNames,
   typeCode,
   uniquePhoneNumber,
   waitForApp,
@@ -223,11 +224,11 @@ async function runLoadCase(phone: Phone, screen: LoadScreen, fault: Fault): Prom
     // The stack-down fault holds the call while code comes in and the stack stops (15 s at most).
     await retry.waitFor({ timeout: 35_000 }).catch(async (e: unknown) => {
       // What the customer saw instead, for a failure seen only on a loaded machine.
-      const seen = await page.evaluate(() => ({
-        stack: window.__appDev?.nav.describe(),
-        shown: document.querySelector('.nav-page.nav-shown:last-of-type')?.textContent?.slice(0, 300),
-        busy: document.querySelectorAll('[aria-busy="true"]').length,
-      }));
+      const seen = {
+        stack: await stackNames(page),
+        shown: (await shownPage(page).innerText()).slice(0, 300),
+        busy: await page.locator('[aria-busy="true"]').count(),
+      };
       throw new Error(`${String(e)}; errors: ${JSON.stringify(phone.errors)}; page: ${JSON.stringify(seen)}`);
     });
     await expect(screen.view(page).getByRole('alert').innerText()).resolves.toContain('Une erreur est survenue!');

@@ -123,10 +123,8 @@ async function writeSignInValue(key: string, value: string): Promise<void> {
   const done = ordered(key, () => store.write(key, value));
   const mine = pending;
   // Settled, later reads ask the store again: another tab of the app may write it too.
-  void done.then(
-    () => mine.get(key) === value && mine.delete(key),
-    () => mine.get(key) === value && mine.delete(key),
-  );
+  const settled = () => void (mine.get(key) === value && mine.delete(key));
+  void done.then(settled, settled);
   return done;
 }
 

@@ -11,5 +11,11 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Settles in an idle moment of its own: a step of work that may wait, taken one at a time so that
+ * none holds a frame or the page's own start.
+ */
+export const idleMoment = (): Promise<void> => new Promise<void>((resolve) => whenIdle(resolve));
+
 /** Settles in the task after the next frame: what ran before it is on screen. */
 export const afterFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

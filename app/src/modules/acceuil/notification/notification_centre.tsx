@@ -1,7 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPage } from '../../../state/lazy_page';
-import { afterFrame } from '../../../utils/when_idle';
-import { backgroundTask } from './background_task';
+import { afterFrame, idleMoment } from '../../../utils/when_idle';
 import { NotificationFrame } from './notification_frame';
 
 /** The list and its controller: their code comes with the first open, or with the idle preload. */
@@ -67,16 +66,16 @@ export function NotificationCentre(): ReactNode {
 }
 /**
  * The toolkit's elements of the list, the rest of the toolkit, the list's code, then its elements
- * drawn once out of sight (see `warmUpList`), each in an idle moment of its own: evaluated in one
- * go, the code alone held the page for a long task on a slow phone. Never rejects.
+ * drawn once out of sight (see `warmUpList`), each after an idle moment of its own: evaluated in
+ * one go, the code alone held the page for a long task on a slow phone. Called in an idle moment;
+ * never rejects.
  */
 NotificationCentre.preload = () =>
-  backgroundTask()
-    .then(() => import('./notification_elements'))
-    .then(backgroundTask)
+  import('./notification_elements')
+    .then(idleMoment)
     .then(() => import('./notification_warm_up'))
     .then(async (m) => {
-      await backgroundTask();
+      await idleMoment();
       await Body.preload();
       await m.warmUpList();
     })

@@ -4,8 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../components/app_icon';
-import { afterFrame } from '../../../utils/when_idle';
-import { backgroundTask } from './background_task';
+import { afterFrame, idleMoment } from '../../../utils/when_idle';
 
 /**
  * The list's toolkit elements, one more kind at each step: the first element of each kind costs
@@ -59,12 +58,12 @@ export function warmUpList(): Promise<void> {
     const root = createRoot(host);
     try {
       for (let step = 1; step <= STEPS; step++) {
-        await backgroundTask();
+        await idleMoment();
         flushSync(() => root.render(<WarmList step={step} />));
         await afterFrame();
       }
     } finally {
-      await backgroundTask();
+      await idleMoment();
       root.unmount();
       host.remove();
     }
